@@ -1,0 +1,49 @@
+// Two projects: the data layer runs in plain Node (real fetch, real sockets),
+// everything with UI runs under the Expo preset.
+const esmPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-native-paper',
+  'react-native-tab-view',
+  'react-native-pager-view',
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-gesture-handler',
+  '@gorhom/.*',
+  '@material/.*',
+  '@material-design-icons/.*',
+  'parse5',
+  'entities',
+  'date-fns',
+  'html-encoding-sniffer',
+  '@exodus/.*',
+];
+const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')}))`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'data',
+      preset: 'jest-expo/node',
+      testEnvironment: 'node',
+      transformIgnorePatterns,
+      testMatch: [
+        '<rootDir>/src/features/**/*.test.ts',
+        '<rootDir>/__tests__/features/**/*.test.ts',
+        '<rootDir>/tools/**/*.test.ts',
+      ],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/test/jest.setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/__tests__/**/*.test.tsx'],
+    },
+  ],
+};

@@ -1,0 +1,15 @@
+// Screen tests download from a real loopback server, so they need a real HTTP
+// client; the React Native preset only provides a stand-in fetch.
+const undici = jest.requireActual('undici');
+Object.assign(globalThis, {
+  fetch: undici.fetch,
+  Headers: undici.Headers,
+  Request: undici.Request,
+  Response: undici.Response,
+});
+
+// The native pager has no JS fallback under Jest; a plain view stands in so tab pages render.
+jest.mock('react-native-pager-view', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: View };
+});
