@@ -55,11 +55,12 @@ export async function getDocument(url: string, options: GetDocumentOptions = {})
 
   const download = async (): Promise<string> => {
     for (let redirects = 0; ; redirects++) {
-      // No headers, body or credentials of our own: the client's defaults only.
+      // No header fields of our own, only the client's defaults. (No `cache` mode
+      // either: 'no-store' makes fetch add Pragma and Cache-Control; the device's
+      // client keeps no cache anyway.)
       const response = await fetch(address.href, {
         method: 'GET',
         redirect: redirectMode,
-        cache: 'no-store',
         signal: controller.signal,
       });
       const location = response.headers.get('location');
