@@ -29,8 +29,15 @@ module.exports = {
   projects: [
     {
       displayName: 'data',
-      preset: 'jest-expo/node',
       testEnvironment: 'node',
+      // Device semantics in plain Node: no `.web` variants, no React Native globals.
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { caller: { name: 'metro', bundler: 'jest', platform: 'android', isServer: false } },
+        ],
+      },
       transformIgnorePatterns,
       testMatch: [
         '<rootDir>/src/features/**/*.test.ts',

@@ -26,9 +26,8 @@ const catalogue = [
 
 export type MensaName = (typeof catalogue)[number][0];
 
-const members = catalogue.map(
-  ([name, displayName, pickerLabel, locationId], index): Mensa =>
-    Object.freeze({ index, name, displayName, pickerLabel, locationId }),
+const members = catalogue.map(([name, displayName, pickerLabel, locationId], index): Mensa =>
+  Object.freeze({ index, name, displayName, pickerLabel, locationId }),
 );
 
 /** The nine supported canteens, by member name. */
