@@ -27,3 +27,14 @@ export class Meal {
     Object.freeze(this);
   }
 }
+
+/**
+ * One meal per distinct name (exact text), standing where that name first
+ * appeared and carrying the content of its last occurrence: what the day list
+ * shows as cards.
+ */
+export function cardsByName(meals: readonly Meal[]): Meal[] {
+  const byName = new Map<string, Meal>();
+  for (const meal of meals) byName.set(meal.name, meal);
+  return [...byName.values()];
+}
