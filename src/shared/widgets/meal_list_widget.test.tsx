@@ -1,0 +1,184 @@
+import { readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import * as path from 'node:path';
+
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { htmlPage, startLoopbackServer, type LoopbackServer } from '../../../test/loopback';
+import { MealList, type MealListProps } from './meal_list_widget';
+
+const fixture = (name: string) =>
+  readFileSync(path.join(__dirname, '../../../test/fixtures', name), 'utf8');
+const plan = fixture('speiseplan.html');
+// Linsensuppe, Bratwurst, Linsensuppe, linsensuppe, Linsensuppe
+const repeatedNames = fixture('speiseplan_doppelt.html');
+const noMeals = fixture('speiseplan_leer.html');
+
+const wednesday = '2026-12-23';
+const saturday = '2026-12-26';
+const sunday = '2026-12-27';
+const saturdayText =
+  'Ob vegetarisch, vegan, mit Fleisch oder Fisch – bei uns findest du genau das, was du suchst. Genieße frische Salate, köstliche Desserts und leckere Kuchen. Für jeden Geschmack ist etwas dabei!';
+
+let server: LoopbackServer;
+
+beforeEach(async () => {
+  server = await startLoopbackServer(htmlPage(plan), { asOperator: true });
+});
+
+afterEach(async () => {
+  // Unmount first, so no list sees its download cut off by the closing server.
+  await cleanup();
+  await server.close();
+});
+
+function list(props: Partial<MealListProps> = {}) {
+  return <MealList date={wednesday} onReload={() => {}} {...props} />;
+}
+
+function renderList(props: Partial<MealListProps> = {}) {
+  return render(list(props), { wrapper: PaperProvider });
+}
+
+/** Keeps every request unanswered until the test answers it. */
+function holdAnswers(): ServerResponse[] {
+  const held: ServerResponse[] = [];
+  server.setHandler((_request, response) => held.push(response));
+  return held;
+}
+
+async function answer(response: ServerResponse, body: string) {
+  htmlPage(body)(response.req, response);
+  await waitFor(() => expect(response.writableFinished).toBe(true));
+}
+
+const spinner = () => screen.queryByRole('progressbar');
+
+describe('MealList', () => {
+  it('shows the weekend texts without downloading, while a weekday downloads', async () => {
+    await render(
+      <>
+        {list({ date: sunday })}
+        {list({ date: saturday })}
+        {list({ date: wednesday })}
+      </>,
+      { wrapper: PaperProvider },
+    );
+
+    // The weekday's cards are the barrier: any weekend download would have started with it.
+    await screen.findByText('Rinderroulade');
+    expect(screen.getByText("Sonntags gibt's kein Essen!")).toBeOnTheScreen();
+    expect(screen.getByText(saturdayText)).toBeOnTheScreen();
+    expect(server.requests.map((request) => request.url)).toEqual([
+      `/mensen-cafeterien/speiseplan/?location=106&date=${wednesday}`,
+    ]);
+  });
+
+  it('shows the spinner while waiting, then a card per meal', async () => {
+    const held = holdAnswers();
+    await renderList();
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryByText('Rinderroulade')).toBeNull();
+
+    await answer(held[0], plan);
+    await screen.findByText('Rinderroulade');
+    expect(spinner()).toBeNull();
+
+    expect(screen.getByText('mit Rotkohl und Klößen  A,G,I')).toBeOnTheScreen();
+    expect(screen.getByText('3,50\u00a0€')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Fleischgericht')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Pastateller')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Grill')).toBeOnTheScreen();
+    // All detail lines, not cut to the list row's default of two.
+    const pastaLines = screen.getByText('Penne\nTomatensauce  🥕\nKäsesauce  🧀', {
+      normalizer: (text) => text,
+    });
+    expect(pastaLines.props.numberOfLines).toBe(0);
+  });
+
+  it('gives one card per exact name, at the first place, with the last content', async () => {
+    server.setHandler(htmlPage(repeatedNames));
+    await renderList();
+    await screen.findByText('Bratwurst');
+
+    const titles = screen.getAllByText(/^(Linsensuppe|Bratwurst|linsensuppe)$/);
+    expect(titles.map((title) => title.props.children)).toEqual([
+      'Linsensuppe',
+      'Bratwurst',
+      'linsensuppe',
+    ]);
+    expect(screen.getByText('mit Käse')).toBeOnTheScreen();
+    expect(screen.getByText('1,50 €')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Vegetarisches Gericht')).toBeOnTheScreen();
+    for (const dropped of ['mit Brot', 'mit Lachs', '1,20 €', '3,10 €']) {
+      expect(screen.queryByText(dropped)).toBeNull();
+    }
+  });
+
+  it('shows an empty area for a day without meals', async () => {
+    server.setHandler(htmlPage(noMeals));
+    await renderList();
+    await waitFor(() => expect(spinner()).toBeNull());
+
+    expect(screen.getByTestId('meal-cards')).toBeOnTheScreen();
+    expect(screen.queryAllByText(/./)).toHaveLength(0);
+  });
+
+  it('shows the failure and leaves the reload to the home screen', async () => {
+    server.setHandler(htmlPage('Not Found', 404));
+    const onReload = jest.fn();
+    await renderList({ onReload });
+
+    const message = await screen.findByText(/^Fehler beim Laden der Daten:/);
+    expect(message.props.children).toBe(
+      'Fehler beim Laden der Daten:\n\nException: Failed to load data',
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Neu laden' }));
+    expect(onReload).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Neu laden' }));
+    expect(onReload).toHaveBeenCalledTimes(2);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['after', [1, 0]],
+    ['before', [0, 1]],
+  ])('never shows an older load that ends %s the newer one', async (_order, answerOrder) => {
+    const held = holdAnswers();
+    const pages = [plan, repeatedNames];
+    const { rerender } = await renderList({ generation: 0 });
+    await waitFor(() => expect(held).toHaveLength(1));
+    await rerender(list({ generation: 1 }));
+    await waitFor(() => expect(held).toHaveLength(2));
+
+    await answer(held[answerOrder[0]], pages[answerOrder[0]]);
+    // Give the client time to read the answer and the list to (wrongly) show it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    if (answerOrder[0] === 0) expect(spinner()).toBeOnTheScreen();
+    await answer(held[answerOrder[1]], pages[answerOrder[1]]);
+    await screen.findByText('Bratwurst');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+    expect(screen.getByText('Bratwurst')).toBeOnTheScreen();
+    expect(screen.queryByText('Rinderroulade')).toBeNull();
+  });
+
+  it('loads again for a new generation, not for an unrelated re-render', async () => {
+    const onReload = () => {};
+    const { rerender } = await renderList({ onReload });
+    await screen.findByText('Rinderroulade');
+
+    await rerender(list({ onReload }));
+    await rerender(list({ onReload: () => {} }));
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Rinderroulade')).toBeOnTheScreen();
+
+    server.setHandler(htmlPage(repeatedNames));
+    await rerender(list({ generation: 1 }));
+    expect(spinner()).toBeOnTheScreen();
+    await screen.findByText('Bratwurst');
+    expect(server.requests).toHaveLength(2);
+  });
+});
