@@ -5,7 +5,7 @@ import * as React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, List, Text, useTheme } from 'react-native-paper';
 
-import type { Meal, MealIcon } from '../../features/models/meals';
+import { cardsByName, type Meal, type MealIcon } from '../../features/models/meals';
 import { getMeals } from '../../features/services/meal_service';
 import { usePendingResult, type Snapshot } from './use_pending_result';
 
@@ -122,13 +122,7 @@ function ErrorView({ error, onReload }: { error: unknown; onReload: () => void }
  * compared as exact texts. A failure of the download passes through unchanged.
  */
 export async function getCards(date: string): Promise<React.JSX.Element[]> {
-  const meals = await getMeals(date);
-  const cards = new Map<string, React.JSX.Element>();
-  for (const meal of meals) {
-    // Map.set keeps an existing key's place, which is where the card stays.
-    cards.set(meal.name, <MealCard key={meal.name} meal={meal} />);
-  }
-  return [...cards.values()];
+  return cardsByName(await getMeals(date)).map((meal) => <MealCard key={meal.name} meal={meal} />);
 }
 
 /** One meal: category icon, name and detail lines, with the price in the corner. */
