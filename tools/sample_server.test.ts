@@ -1,0 +1,194 @@
+import { mensenValues } from '../src/features/models/mensen';
+import { MySettings } from '../src/features/models/my_settings';
+import { extractMeals, getDocument, getMeals } from '../src/features/services/meal_service';
+import {
+  dayPage,
+  mealPlanPath,
+  meantMeals,
+  slowAnswerMs,
+  startSampleServer,
+  type RunningServer,
+} from './sample_server';
+
+/** The glyph each category label must end up with in the app. */
+const glyphs: Record<string, string> = {
+  Fleischgericht: 'kebab-dining',
+  Fischgericht: 'phishing',
+  'Vegetarisches Gericht': 'egg',
+  'Veganes Gericht': 'eco',
+  Pastateller: 'ramen-dining',
+  Grill: 'outdoor-grill',
+  Pizza: 'local-pizza',
+  Gemüsebeilage: 'grass',
+  Sättigungsbeilage: 'fastfood',
+  'Regio-Teller': 'agriculture',
+};
+
+function isoDays(from: string, count: number): string[] {
+  const start = Date.parse(`${from}T00:00:00Z`);
+  return Array.from({ length: count }, (_, k) =>
+    new Date(start + k * 86_400_000).toISOString().slice(0, 10),
+  );
+}
+
+/** Weekdays of two months that get an ordinary page (no 13th, 24th or 27th). */
+const ordinaryDays = isoDays('2027-05-01', 61).filter((date) => {
+  const day = new Date(`${date}T00:00:00Z`);
+  return ![0, 6].includes(day.getUTCDay()) && ![13, 24, 27].includes(day.getUTCDate());
+});
+
+const pages = mensenValues.flatMap((mensa) =>
+  ordinaryDays.map((date) => ({
+    query: `location=${mensa.locationId}&date=${date}`,
+    ...dayPage(`location=${mensa.locationId}&date=${date}`),
+  })),
+);
+
+const plain = (meals: ReturnType<typeof extractMeals>) =>
+  meals.map(({ name, details, cornerText, icon }) => ({ name, details, cornerText, icon }));
+
+describe('sample meal-plan pages', () => {
+  it('parse into the meals they stand for, for every canteen and weekday', () => {
+    for (const { query, html, blocks } of pages) {
+      const meant = meantMeals(blocks).map(({ label, ...meal }) => ({
+        ...meal,
+        icon: glyphs[label] ?? 'local-dining',
+      }));
+      expect({ query, meals: plain(extractMeals(html)) }).toEqual({ query, meals: meant });
+    }
+  });
+
+  it('show every category layout, an unknown label and a repeated name on each weekday', () => {
+    for (const { query, blocks } of pages) {
+      const meals = meantMeals(blocks);
+      const labels = new Set(meals.map((m) => m.label));
+      for (const label of Object.keys(glyphs))
+        expect({ query, label, has: labels.has(label) }).toEqual({ query, label, has: true });
+      expect([...labels].filter((label) => !(label in glyphs))).toHaveLength(1);
+
+      const names = meals.map((m) => m.name);
+      expect(names.length - new Set(names).size).toBe(1);
+    }
+  });
+
+  it('write prices, additive markers and Vegan/Vegetarisch markers the way the operator does', () => {
+    const { html, blocks } = pages[0];
+    expect(html).toContain('&nbsp;€');
+    const meals = meantMeals(blocks);
+    for (const meal of meals.filter((m) => m.label !== 'Grill')) {
+      expect(meal.cornerText).toMatch(/^\d+,\d{2}\u00a0€$/);
+    }
+    const ordinary = meals.filter((m) => !['Pastateller', 'Pizza', 'Grill'].includes(m.label));
+    for (const meal of ordinary.filter((m) => m.details !== '')) {
+      expect(meal.details).toMatch(/ {2}[A-Z0-9](,[A-Z0-9])*$/);
+    }
+    // Component rows carry both kinds of marker; only Vegan/Vegetarisch survive into the card.
+    expect(html).toMatch(/<span>[^<]+ {2}(Vegan|Vegetarisch) {2}[A-Z0-9,]+<\/span>/);
+    expect(html).toMatch(/<span>[^<]+ {2}[A-Z0-9,]+<\/span>/);
+    const plates = pages.flatMap((p) => meantMeals(p.blocks)).filter((m) => m.label === 'Pizza');
+    expect(plates.some((m) => m.details.includes('🥕') && m.details.includes('🧀'))).toBe(true);
+  });
+
+  it('now and then hold a malformed block, which the app drops while keeping the rest', () => {
+    const withBroken = pages.filter((p) => p.blocks.some((b) => b.layout === 'broken'));
+    expect(withBroken.length / pages.length).toBeGreaterThan(0.2);
+    expect(withBroken.length / pages.length).toBeLessThan(0.5);
+
+    const flaws = new Set<string>();
+    for (const { html, blocks } of withBroken) {
+      const broken = blocks.find((b) => b.layout === 'broken')!;
+      if (broken.layout !== 'broken') throw new Error('unreachable');
+      flaws.add(broken.flaw);
+      expect(html).toContain(`>${broken.name}</h4>`);
+      const names = extractMeals(html).map((m) => m.name);
+      expect(names).not.toContain(broken.name);
+      expect(names).toHaveLength(blocks.length - 1);
+    }
+    expect(flaws.size).toBe(3);
+  });
+
+  it('are the same bytes for the same canteen and day, and differ otherwise', () => {
+    const again = dayPage('location=106&date=2027-05-12').html;
+    expect(dayPage('date=2027-05-12&location=106').html).toBe(again);
+    expect(dayPage('location=153&date=2027-05-12').html).not.toBe(again);
+    expect(dayPage('location=106&date=2027-05-11').html).not.toBe(again);
+  });
+
+  it.each([
+    // query, status, meals on the page, delay
+    ['location=106&date=2027-05-13', 404, 0, 0],
+    ['location=404&date=2027-05-12', 404, 0, 0],
+    ['location=106&date=2027-05-15', 200, 0, 0], // Saturday
+    ['location=153&date=2027-05-16', 200, 0, 0], // Sunday
+    ['location=106&date=2027-05-24', 200, 0, 0],
+    ['location=106&date=2027-05-27', 200, 'some', slowAnswerMs],
+    ['location=106&date=2027-05-12', 200, 'some', 0],
+    ['location=106&date=2027-02-30', 400, 0, 0],
+    ['location=1060&date=2027-05-12', 400, 0, 0],
+    ['location=106&date=12.05.2027', 400, 0, 0],
+    ['date=2027-05-12', 400, 0, 0],
+  ] as const)('%s → %d', (query, status, meals, delayMs) => {
+    const answer = dayPage(query);
+    expect(answer.status).toBe(status);
+    expect(answer.delayMs).toBe(delayMs);
+    if (status === 200) {
+      const count = extractMeals(answer.html).length;
+      if (meals === 0) expect(count).toBe(0);
+      else expect(count).toBeGreaterThan(5);
+    } else {
+      expect(answer.html).not.toContain('page-content');
+    }
+  });
+});
+
+describe('sample server over HTTP', () => {
+  let running: RunningServer;
+  const previousBase = process.env.EXPO_PUBLIC_OPERATOR_BASE_URL;
+
+  beforeAll(async () => {
+    running = await startSampleServer();
+    process.env.EXPO_PUBLIC_OPERATOR_BASE_URL = running.url;
+  });
+
+  afterAll(async () => {
+    MySettings.config.set('location', '106');
+    if (previousBase === undefined) delete process.env.EXPO_PUBLIC_OPERATOR_BASE_URL;
+    else process.env.EXPO_PUBLIC_OPERATOR_BASE_URL = previousBase;
+    await running.close();
+  });
+
+  it('serves the app the meals of the canteen it chose', async () => {
+    MySettings.config.set('location', '153');
+    const meals = await getMeals('2027-05-14');
+    const meant = meantMeals(dayPage('location=153&date=2027-05-14').blocks);
+    expect(meals.map((m) => m.name)).toEqual(meant.map((m) => m.name));
+    expect(meals.map((m) => m.cornerText)).toEqual(meant.map((m) => m.cornerText));
+  });
+
+  it('makes the app fail with its load error on a 404 day', async () => {
+    const url = `${running.url}${mealPlanPath}?location=106&date=2027-05-13`;
+    await expect(getDocument(url)).rejects.toThrow('Failed to load data');
+  });
+
+  it.each([
+    ['GET', `${mealPlanPath}?location=106&date=2027-05-12`, 200],
+    ['HEAD', `${mealPlanPath}?location=106&date=2027-05-12`, 200],
+    ['GET', `${mealPlanPath}?location=106&date=2027-05-13`, 404],
+    ['GET', '/mensen-cafeterien/speiseplan?location=106&date=2027-05-12', 404],
+    ['GET', '/', 404],
+    ['POST', `${mealPlanPath}?location=106&date=2027-05-12`, 405],
+  ])('%s %s → %d, as UTF-8 HTML', async (method, path, status) => {
+    const response = await fetch(`${running.url}${path}`, { method });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const body = await response.text();
+    if (method === 'HEAD') {
+      expect(body).toBe('');
+      expect(Number(response.headers.get('content-length'))).toBe(
+        Buffer.byteLength(dayPage('location=106&date=2027-05-12').html),
+      );
+    } else if (status === 200) {
+      expect(body).toContain('Speiseplan für Mittwoch, 12.05.2027');
+    }
+  });
+});
