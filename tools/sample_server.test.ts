@@ -9,20 +9,7 @@ import {
   startSampleServer,
   type RunningServer,
 } from './sample_server';
-
-/** The glyph each category label must end up with in the app. */
-const glyphs: Record<string, string> = {
-  Fleischgericht: 'kebab-dining',
-  Fischgericht: 'phishing',
-  'Vegetarisches Gericht': 'egg',
-  'Veganes Gericht': 'eco',
-  Pastateller: 'ramen-dining',
-  Grill: 'outdoor-grill',
-  Pizza: 'local-pizza',
-  Gemüsebeilage: 'grass',
-  Sättigungsbeilage: 'fastfood',
-  'Regio-Teller': 'agriculture',
-};
+import { categoryGlyphs, glyphFor } from '../test/category_glyphs';
 
 function isoDays(from: string, count: number): string[] {
   const start = Date.parse(`${from}T00:00:00Z`);
@@ -52,7 +39,7 @@ describe('sample meal-plan pages', () => {
     for (const { query, html, blocks } of pages) {
       const meant = meantMeals(blocks).map(({ label, ...meal }) => ({
         ...meal,
-        icon: glyphs[label] ?? 'local-dining',
+        icon: glyphFor(label),
       }));
       expect({ query, meals: plain(extractMeals(html)) }).toEqual({ query, meals: meant });
     }
@@ -62,9 +49,9 @@ describe('sample meal-plan pages', () => {
     for (const { query, blocks } of pages) {
       const meals = meantMeals(blocks);
       const labels = new Set(meals.map((m) => m.label));
-      for (const label of Object.keys(glyphs))
+      for (const label of Object.keys(categoryGlyphs))
         expect({ query, label, has: labels.has(label) }).toEqual({ query, label, has: true });
-      expect([...labels].filter((label) => !(label in glyphs))).toHaveLength(1);
+      expect([...labels].filter((label) => !(label in categoryGlyphs))).toHaveLength(1);
 
       const names = meals.map((m) => m.name);
       expect(names.length - new Set(names).size).toBe(1);
