@@ -26,6 +26,8 @@ const esmPackages = [
 const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')}))`];
 
 module.exports = {
+  // Day tabs and plan dates are local calendar days; tests pin the zone with DST.
+  globalSetup: '<rootDir>/test/global_setup.js',
   projects: [
     {
       displayName: 'data',
