@@ -1,0 +1,30 @@
+import { StatusBar } from 'expo-status-bar';
+import * as React from 'react';
+import { StyleSheet, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+
+import { buildTheme } from './theme';
+
+export interface HappenfixAppProps {
+  /** The home screen; the same element across theme changes, so its state survives them. */
+  home: React.ReactElement;
+}
+
+/** The app root: light or dark theme as the device is set, around the home screen. */
+export function HappenfixApp({ home }: HappenfixAppProps): React.JSX.Element {
+  const dark = useColorScheme() === 'dark';
+  const theme = buildTheme(dark);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <PaperProvider theme={theme}>
+        <StatusBar style={dark ? 'light' : 'dark'} />
+        {home}
+      </PaperProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
