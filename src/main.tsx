@@ -1,12 +1,211 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetModalProvider,
+  BottomSheetScrollView,
+  BottomSheetView,
+  useBottomSheet,
+} from '@gorhom/bottom-sheet';
+import infoOutlined from '@material-design-icons/svg/outlined/info.svg';
+import locationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import * as React from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Appbar, RadioButton, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type Route, TabBar, TabView } from 'react-native-tab-view';
 
-function Placeholder() {
+import { HappenfixApp } from './app';
+import { clock, dayTabs } from './day_tabs';
+import { type Mensa, Mensen, mensenValues } from './features/models/mensen';
+import { MySettings } from './features/models/my_settings';
+import { registerPlatformServices } from './platform_services';
+import { AboutDialog } from './shared/widgets/about_dialog';
+import { MealList } from './shared/widgets/meal_list_widget';
+import { SvgIcon } from './shared/widgets/svg_icon';
+
+let lastToken = 0;
+
+/** A key never handed out before; a tab view under a new one starts from nothing. */
+function newIdentityToken(): string {
+  lastToken += 1;
+  return `meal-lists-${lastToken}`;
+}
+
+/** What the picker's rows need of the sheet they sit in. */
+interface PickerSheet {
+  close(): void;
+}
+
+/** The one screen: canteen title, picker and About actions, six day tabs. */
+export function MyHomePage(): React.JSX.Element {
+  const [mensa, setMensa] = React.useState<Mensa>(Mensen.ampark);
+  const [mealListsKey, setMealListsKey] = React.useState(newIdentityToken);
+  // Counts the builds of the lists: a canteen choice or a reload. A list in view
+  // loads again when it changes; tab switches and dialogs leave it alone.
+  const [build, setBuild] = React.useState(0);
+  const [tabIndex, setTabIndex] = React.useState(0);
+  const [swiping, setSwiping] = React.useState(false);
+  const [aboutVisible, setAboutVisible] = React.useState(false);
+  const [pickerOpen, setPickerOpen] = React.useState(false);
+  const picker = React.useRef<BottomSheetModal>(null);
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+
+  // The clock is read once per build and not watched: after midnight the tabs
+  // stay as they were until the next choice or reload.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const tabs = React.useMemo(() => dayTabs(clock.now()), [build]);
+  const routes = React.useMemo<Route[]>(
+    () => tabs.map((tab, k) => ({ key: `day-${k}`, title: tab.label })),
+    [tabs],
+  );
+
+  const _reloadMealLists = React.useCallback(() => {
+    setMealListsKey(newIdentityToken());
+    setBuild((b) => b + 1);
+  }, []);
+
+  const choose = (sheet: PickerSheet, chosen: Mensa) => {
+    sheet.close();
+    MySettings.config.set('location', chosen.locationId);
+    setMensa(chosen);
+    setBuild((b) => b + 1);
+  };
+
+  const buildSizedBox = (sheet: PickerSheet): React.JSX.Element => {
+    const groupValue = mensa;
+    return (
+      <View style={styles.pickerBox}>
+        <BottomSheetScrollView>
+          {mensenValues.map((member) => (
+            <RadioButton.Item
+              key={member.name}
+              mode="android"
+              value={member.name}
+              label={member.pickerLabel}
+              status={member === groupValue ? 'checked' : 'unchecked'}
+              // The marked row cannot be chosen again.
+              onPress={member === groupValue ? undefined : () => choose(sheet, member)}
+            />
+          ))}
+        </BottomSheetScrollView>
+      </View>
+    );
+  };
+
+  // The sheet library leaves the system back action to the app.
+  React.useEffect(() => {
+    if (!pickerOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      picker.current?.dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [pickerOpen]);
+
+  const renderScene = ({ route }: { route: Route }) => {
+    const k = routes.indexOf(route);
+    // Only the page in view exists, and its neighbours while a swipe may bring
+    // them in: a page that leaves is dropped and loads again when it returns.
+    const distance = Math.abs(k - tabIndex);
+    if (distance > (swiping ? 1 : 0)) return null;
+    return <MealList date={tabs[k].date} onReload={_reloadMealLists} generation={build} />;
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Happenfix</Text>
-    </View>
+    <BottomSheetModalProvider>
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+        <Appbar.Header>
+          <Appbar.Content title={mensa.displayName} />
+          <Appbar.Action
+            accessibilityLabel="Mensa wählen"
+            icon={({ size, color }) => (
+              <SvgIcon xml={locationOnOutlined} size={size} color={color} />
+            )}
+            onPress={() => {
+              setPickerOpen(true);
+              picker.current?.present();
+            }}
+          />
+          <Appbar.Action
+            accessibilityLabel="Über Happenfix"
+            icon={({ size, color }) => <SvgIcon xml={infoOutlined} size={size} color={color} />}
+            onPress={() => setAboutVisible(true)}
+          />
+        </Appbar.Header>
+        <TabView
+          key={mealListsKey}
+          navigationState={{ index: tabIndex, routes }}
+          onIndexChange={setTabIndex}
+          onSwipeStart={() => setSwiping(true)}
+          onSwipeEnd={() => setSwiping(false)}
+          renderScene={renderScene}
+          renderTabBar={(props) => (
+            <TabBar
+              {...props}
+              scrollEnabled
+              tabStyle={styles.tab}
+              style={{ backgroundColor: colors.surface }}
+              indicatorStyle={{ backgroundColor: colors.primary }}
+              activeColor={colors.primary}
+              inactiveColor={colors.onSurfaceVariant}
+            />
+          )}
+        />
+      </View>
+      <BottomSheetModal
+        ref={picker}
+        onDismiss={() => setPickerOpen(false)}
+        backgroundStyle={{ backgroundColor: colors.elevation.level1 }}
+        handleIndicatorStyle={{ backgroundColor: colors.onSurfaceVariant }}
+        backdropComponent={PickerBackdrop}
+      >
+        <BottomSheetView style={{ paddingBottom: insets.bottom }}>
+          <PickerContent build={buildSizedBox} />
+        </BottomSheetView>
+      </BottomSheetModal>
+      <AboutDialog visible={aboutVisible} onDismiss={() => setAboutVisible(false)} />
+    </BottomSheetModalProvider>
   );
 }
 
-registerRootComponent(Placeholder);
+/** Hands `buildSizedBox` the sheet it is built in, so a choice closes that sheet. */
+function PickerContent({ build }: { build: (sheet: PickerSheet) => React.JSX.Element }) {
+  const { close } = useBottomSheet();
+  return build({ close: () => close() });
+}
+
+/** Dims the home screen behind the sheet; a tap on it closes the sheet without a choice. */
+function PickerBackdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
+}
+
+const home = <MyHomePage />;
+
+function Root(): React.JSX.Element {
+  return <HappenfixApp home={home} />;
+}
+
+/** Attaches the app root to the platform's main window. */
+export function main(): void {
+  registerRootComponent(Root);
+}
+
+registerPlatformServices();
+main();
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // A scrollable tab bar: each tab as wide as its label.
+  tab: { width: 'auto', paddingHorizontal: 16 },
+  pickerBox: { height: 400 },
+});
