@@ -1,0 +1,414 @@
+/**
+ * The web build in Chromium against the sample operator server, at a phone's
+ * size, with the browser's clock set to a Wednesday so that the six tabs hold
+ * a 404 day (Thursday the 13th), a Saturday and a Sunday.
+ */
+import assert from 'node:assert/strict';
+import * as fs from 'node:fs';
+import { after, before, describe, test, type TestContext } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { categoryGlyphs, glyphFor } from '../test/category_glyphs';
+import { dayPage, meantMeals, type RunningServer } from '../tools/sample_server';
+import {
+  launchBrowser,
+  openApp,
+  screenshot,
+  settle,
+  startApp,
+  type AppPage,
+  type OpenOptions,
+} from './harness';
+
+const wednesday = new Date('2027-05-12T10:00:00+02:00');
+const tabLabels = ['Heute', 'Morgen', '14.05.', '15.05.', '16.05.', '17.05.'];
+const saturdayText =
+  'Ob vegetarisch, vegan, mit Fleisch oder Fisch – bei uns findest du genau das, was du suchst. Genieße frische Salate, köstliche Desserts und leckere Kuchen. Für jeden Geschmack ist etwas dabei!';
+const sundayText = "Sonntags gibt's kein Essen!";
+const errorText = 'Fehler beim Laden der Daten:\n\nException: Failed to load data';
+const pickerLabels = [
+  'Mensa am Park',
+  'Mensa Peterssteinweg',
+  'Mensa am Elsterbecken',
+  'Mensa Academica',
+  'Mensa am Medizincampus',
+  'Mensa am Botanischen Garten',
+  'Mensa an den Tierkliniken',
+  'Mensa Schönauer Straße',
+  'Cafeteria Dittrichring',
+];
+
+const glyphCodes: Record<string, number> = JSON.parse(
+  fs.readFileSync(
+    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'),
+    'utf8',
+  ),
+);
+
+interface ShownCard {
+  /** The icon's accessibility label. */
+  icon: string | null;
+  glyph: string;
+  name: string;
+  details: string;
+  corner: string;
+}
+
+/** The cards the sample page of that canteen and day must give: one per name, last one wins. */
+function expectedCards(locationId: string, date: string): ShownCard[] {
+  const byName = new Map<string, ShownCard>();
+  for (const meal of meantMeals(dayPage(`location=${locationId}&date=${date}`).blocks)) {
+    byName.set(meal.name, {
+      icon: Object.hasOwn(categoryGlyphs, meal.label) ? meal.label : 'Gericht',
+      glyph: String.fromCodePoint(glyphCodes[glyphFor(meal.label)]),
+      name: meal.name,
+      details: meal.details,
+      corner: meal.cornerText,
+    });
+  }
+  return [...byName.values()];
+}
+
+/** Icon, name, details and corner text of every card in view, top to bottom. */
+function shownCards(page: Page): Promise<ShownCard[]> {
+  return page.locator('[data-testid="meal-cards"] [data-testid="card"]').evaluateAll((cards) =>
+    cards.map((card) => {
+      const icon = card.querySelector('[role="img"]');
+      // Title, details (absent when empty) and corner text, in document order.
+      const texts = [...card.querySelectorAll('[dir="auto"]:not([role="img"])')].map(
+        (element) => element.textContent ?? '',
+      );
+      return {
+        icon: icon?.getAttribute('aria-label') ?? null,
+        glyph: icon?.textContent ?? '',
+        name: texts[0],
+        details: texts.length === 3 ? texts[1] : '',
+        corner: texts[texts.length - 1],
+      };
+    }),
+  );
+}
+
+async function waitForCards(page: Page, count: number): Promise<void> {
+  await page
+    .locator('[data-testid="card"]')
+    .nth(count - 1)
+    .waitFor();
+}
+
+/** Waits until exactly these cards are in view (an earlier day's may still be leaving). */
+async function assertCards(page: Page, expected: ShownCard[]): Promise<void> {
+  let shown: ShownCard[] = [];
+  for (let waited = 0; waited < 10_000; waited += 100) {
+    shown = await shownCards(page);
+    if (JSON.stringify(shown) === JSON.stringify(expected)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(shown, expected);
+}
+
+function tab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+async function selectedTab(page: Page): Promise<string | null> {
+  return page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+}
+
+async function title(page: Page): Promise<string | null> {
+  return page.getByTestId('appbar-content-title-text').textContent();
+}
+
+async function waitForRequests(app: AppPage, count: number): Promise<void> {
+  for (let waited = 0; app.pageRequests.length < count; waited += 50) {
+    if (waited > 10_000)
+      assert.fail(`expected ${count} page requests, saw ${app.pageRequests.join(' | ')}`);
+    await app.page.waitForTimeout(50);
+  }
+}
+
+/** Sheets and dialogs slide in: wait until the element has stopped moving. */
+async function waitUntilStill(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  let last = '';
+  for (let tries = 0; tries < 50; tries++) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === last) return;
+    last = box;
+    await locator.page().waitForTimeout(100);
+  }
+}
+
+/** The outermost element that paints the whole viewport: the screen's background. */
+function screenBackground(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const area = innerWidth * innerHeight;
+    for (const element of document.querySelectorAll('#root *')) {
+      const rect = element.getBoundingClientRect();
+      const colour = getComputedStyle(element).backgroundColor;
+      if (rect.width * rect.height >= 0.9 * area && colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return 'none';
+  });
+}
+
+/** The colour an element is painted on: its own background or the nearest one behind it. */
+function paintedBackground(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => {
+    for (let e: Element | null = element; e; e = e.parentElement) {
+      const colour = getComputedStyle(e).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return 'none';
+  });
+}
+
+let server: RunningServer;
+let browser: Browser;
+
+/** A fresh page for one test, closed when the test ends. */
+async function open(t: TestContext, options: Partial<OpenOptions> = {}): Promise<AppPage> {
+  const app = await openApp(browser, server.url, { now: wednesday, ...options });
+  app.page.setDefaultTimeout(15_000);
+  t.after(() => app.context.close());
+  return app;
+}
+
+before(async () => {
+  [server, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('home screen', () => {
+  test('first show: canteen title, six day tabs and today’s cards from one page request', async (t) => {
+    const app = await open(t);
+    const { page } = app;
+    const expected = expectedCards('106', '2027-05-12');
+    await assertCards(page, expected);
+
+    assert.equal(await title(page), 'Mensa am Park');
+    const tabs = await page
+      .getByRole('tab')
+      .evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
+    assert.deepEqual(tabs, tabLabels);
+    assert.equal(await selectedTab(page), 'Heute');
+
+    // The repeated name on the page became one card.
+    assert.ok(expected.length < meantMeals(dayPage('location=106&date=2027-05-12').blocks).length);
+    const iconFont = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const family = getComputedStyle(document.querySelector('[role="img"]')!).fontFamily;
+      return [...document.fonts].some((face) => face.family === family && face.status === 'loaded');
+    });
+    assert.ok(iconFont, 'the icon font is loaded, so the glyphs draw as icons');
+
+    await settle(page);
+    assert.deepEqual(app.pageRequests, ['location=106&date=2027-05-12']);
+  });
+
+  test('a weekend tab shows its text without a request; a weekday tab loads again', async (t) => {
+    const app = await open(t);
+    const { page } = app;
+    await waitForCards(page, 1);
+
+    for (const [label, text] of [
+      ['15.05.', saturdayText],
+      ['16.05.', sundayText],
+    ]) {
+      await tab(page, label).click();
+      await page.getByText(text, { exact: true }).waitFor();
+      assert.equal(await selectedTab(page), label);
+    }
+    await settle(page);
+    assert.deepEqual(app.pageRequests, ['location=106&date=2027-05-12']);
+
+    await tab(page, '14.05.').click();
+    await assertCards(page, expectedCards('106', '2027-05-14'));
+    await tab(page, 'Heute').click();
+    await waitForRequests(app, 3);
+    await settle(page);
+    assert.deepEqual(app.pageRequests, [
+      'location=106&date=2027-05-12',
+      'location=106&date=2027-05-14',
+      'location=106&date=2027-05-12',
+    ]);
+  });
+
+  test('the picker lists the canteens; a choice changes the title, keeps the tab and loads the new canteen', async (t) => {
+    const app = await open(t);
+    const { page } = app;
+    await tab(page, '14.05.').click();
+    await assertCards(page, expectedCards('106', '2027-05-14'));
+
+    await page.getByRole('button', { name: 'Mensa wählen' }).click();
+    const rows = page.getByRole('radio').filter({ hasText: /./ });
+    await waitUntilStill(rows.first());
+    assert.deepEqual(
+      await rows.evaluateAll((all) => all.map((r) => r.getAttribute('aria-label'))),
+      pickerLabels,
+    );
+    await screenshot(page, 'picker');
+
+    await page.getByRole('radio', { name: 'Cafeteria Dittrichring', exact: true }).click();
+    await page
+      .getByRole('radio', { name: 'Mensa am Park', exact: true })
+      .waitFor({ state: 'hidden' });
+    assert.equal(await title(page), 'Cafeteria Dittrichring');
+    assert.equal(await selectedTab(page), '14.05.');
+    await waitForRequests(app, 3);
+    await assertCards(page, expectedCards('153', '2027-05-14'));
+    await settle(page);
+    assert.deepEqual(app.pageRequests.slice(1), [
+      'location=106&date=2027-05-14',
+      'location=153&date=2027-05-14',
+    ]);
+  });
+
+  test('a day whose page fails shows the error view; "Neu laden" asks again and keeps the tab', async (t) => {
+    const app = await open(t);
+    const { page } = app;
+    await waitForCards(page, 1);
+    await tab(page, 'Morgen').click();
+    const message = page.getByText('Fehler beim Laden der Daten:');
+    await message.waitFor();
+    assert.equal(await message.textContent(), errorText);
+    assert.deepEqual(app.pageRequests, [
+      'location=106&date=2027-05-12',
+      'location=106&date=2027-05-13',
+    ]);
+    await waitUntilStill(page.getByRole('button', { name: 'Neu laden' }));
+    await screenshot(page, 'error');
+
+    for (const requests of [3, 4]) {
+      await page.getByRole('button', { name: 'Neu laden' }).click();
+      await waitForRequests(app, requests);
+      await message.waitFor();
+      assert.equal(await selectedTab(page), 'Morgen');
+      assert.equal(await message.textContent(), errorText);
+    }
+    await settle(page);
+    assert.deepEqual(app.pageRequests.slice(2), [
+      'location=106&date=2027-05-13',
+      'location=106&date=2027-05-13',
+    ]);
+  });
+
+  test('a slow day shows the spinner until its cards come; an empty day shows neither', async (t) => {
+    const slow = await open(t, { now: new Date('2027-01-27T10:00:00+01:00') });
+    const spinner = slow.page.getByRole('progressbar');
+    await spinner.waitFor();
+    assert.equal(await slow.page.locator('[data-testid="card"]').count(), 0);
+    await assertCards(slow.page, expectedCards('106', '2027-01-27'));
+    assert.equal(await spinner.count(), 0);
+
+    const empty = await open(t, { now: new Date('2027-03-24T10:00:00+01:00') });
+    await empty.page.getByTestId('meal-cards').waitFor();
+    await settle(empty.page);
+    assert.equal(await empty.page.locator('[data-testid="card"]').count(), 0);
+    assert.equal(await empty.page.getByRole('progressbar').count(), 0);
+    assert.deepEqual(empty.pageRequests, ['location=106&date=2027-03-24']);
+  });
+});
+
+describe('About dialog', () => {
+  const buttons = [
+    'Speiseplan für Leipziger Student*innen',
+    'GitHub',
+    'Fehler melden',
+    'Made with Love at Werkelhof',
+    'Diese App steht in keiner Verbindung zum Studentenwerk Leipzig. Alle Informationen ohne Gewähr.',
+  ];
+
+  async function openAbout(t: TestContext) {
+    const app = await open(t);
+    await waitForCards(app.page, 1);
+    await app.page.getByRole('button', { name: 'Über Happenfix' }).click();
+    const dialog = app.page.getByTestId('modal-surface');
+    const heading = dialog.getByRole('heading');
+    await waitUntilStill(heading);
+    return { ...app, dialog, heading };
+  }
+
+  test('shows the name with its grey version line and the five buttons', async (t) => {
+    const { page, dialog, heading } = await openAbout(t);
+    assert.equal(await heading.textContent(), 'Happenfix v2.0.4');
+    const version = heading.getByText(' v2.0.4', { exact: true });
+    assert.deepEqual(
+      await version.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).color]),
+      ['20px', 'rgb(117, 117, 117)'],
+    );
+    const labels = await dialog
+      .getByRole('button')
+      .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
+    assert.deepEqual(labels, buttons);
+    for (const label of buttons) {
+      assert.ok(await dialog.getByRole('button', { name: label, exact: true }).isEnabled());
+    }
+    await screenshot(page, 'about');
+  });
+
+  test('a link button opens its address in a new page; the app and its dialog stay', async (t) => {
+    const app = await openAbout(t);
+    const { page, context, dialog, heading } = app;
+    const appUrl = page.url();
+    // What each press hands outside the app; the two plain rows hand nothing.
+    const cases: [string, ((url: URL) => boolean) | null][] = [
+      [buttons[0], null],
+      ['GitHub', (url) => url.hostname === 'github.com' && !url.pathname.includes('/issues')],
+      [
+        'Fehler melden',
+        (url) => url.hostname === 'github.com' && url.pathname.endsWith('/issues/new/choose'),
+      ],
+      [
+        'Made with Love at Werkelhof',
+        (url) => url.protocol === 'https:' && url.hostname !== 'github.com',
+      ],
+      [buttons[4], null],
+    ];
+    for (const [label, isTarget] of cases) {
+      const before = app.outside.length;
+      await dialog.getByRole('button', { name: label, exact: true }).click();
+      await settle(page);
+      if (isTarget) {
+        assert.equal(app.outside.length, before + 1, `${label} hands one address outside`);
+        const target = new URL(app.outside[before]);
+        assert.ok(isTarget(target), `${label} opened ${target}`);
+      } else {
+        assert.equal(app.outside.length, before, `${label} opens nothing`);
+      }
+      assert.equal(page.url(), appUrl, `the app is still there after ${label}`);
+      assert.ok(await heading.isVisible(), `the dialog is still open after ${label}`);
+      const others = context.pages().filter((p) => p !== page);
+      assert.equal(others.length, isTarget ? 1 : 0, `${label}: pages opened besides the app`);
+      await Promise.all(others.map((p) => p.close()));
+    }
+  });
+});
+
+describe('themes', () => {
+  for (const [scheme, background, primary] of [
+    ['light', 'rgb(255, 248, 245)', 'rgb(133, 83, 24)'],
+    ['dark', 'rgb(25, 18, 12)', 'rgb(253, 185, 117)'],
+  ] as const) {
+    test(`${scheme}: the screen and its primary colour follow the ${scheme} scheme`, async (t) => {
+      const { page } = await open(t, { colorScheme: scheme });
+      await assertCards(page, expectedCards('106', '2027-05-12'));
+      assert.equal(await screenBackground(page), background);
+      await screenshot(page, `home-${scheme}`);
+
+      await tab(page, 'Morgen').click();
+      const reload = page.getByRole('button', { name: 'Neu laden' });
+      await reload.waitFor();
+      assert.equal(await paintedBackground(reload), primary);
+      const tabColours = await page
+        .locator('[role="tab"][aria-selected="true"] [dir="auto"]')
+        .evaluateAll((all) => all.map((e) => getComputedStyle(e).color));
+      assert.ok(tabColours.includes(primary), `selected tab drawn in ${primary}: ${tabColours}`);
+    });
+  }
+});
