@@ -9,7 +9,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { categoryGlyphs, glyphFor } from '../test/category_glyphs';
+import { categoryIcons, iconFor } from '../src/features/services/meal_service';
 import { dayPage, meantMeals, type RunningServer } from '../tools/sample_server';
 import {
   launchBrowser,
@@ -60,8 +60,8 @@ function expectedCards(locationId: string, date: string): ShownCard[] {
   const byName = new Map<string, ShownCard>();
   for (const meal of meantMeals(dayPage(`location=${locationId}&date=${date}`).blocks)) {
     byName.set(meal.name, {
-      icon: Object.hasOwn(categoryGlyphs, meal.label) ? meal.label : 'Gericht',
-      glyph: String.fromCodePoint(glyphCodes[glyphFor(meal.label)]),
+      icon: Object.hasOwn(categoryIcons, meal.label) ? meal.label : 'Gericht',
+      glyph: String.fromCodePoint(glyphCodes[iconFor(meal.label)]),
       name: meal.name,
       details: meal.details,
       corner: meal.cornerText,

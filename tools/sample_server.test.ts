@@ -1,6 +1,12 @@
 import { mensenValues } from '../src/features/models/mensen';
 import { MySettings } from '../src/features/models/my_settings';
-import { extractMeals, getDocument, getMeals } from '../src/features/services/meal_service';
+import {
+  categoryIcons,
+  extractMeals,
+  getDocument,
+  getMeals,
+  iconFor,
+} from '../src/features/services/meal_service';
 import {
   dayPage,
   mealPlanPath,
@@ -9,7 +15,6 @@ import {
   startSampleServer,
   type RunningServer,
 } from './sample_server';
-import { categoryGlyphs, glyphFor } from '../test/category_glyphs';
 
 function isoDays(from: string, count: number): string[] {
   const start = Date.parse(`${from}T00:00:00Z`);
@@ -39,7 +44,7 @@ describe('sample meal-plan pages', () => {
     for (const { query, html, blocks } of pages) {
       const meant = meantMeals(blocks).map(({ label, ...meal }) => ({
         ...meal,
-        icon: glyphFor(label),
+        icon: iconFor(label),
       }));
       expect({ query, meals: plain(extractMeals(html)) }).toEqual({ query, meals: meant });
     }
@@ -49,9 +54,9 @@ describe('sample meal-plan pages', () => {
     for (const { query, blocks } of pages) {
       const meals = meantMeals(blocks);
       const labels = new Set(meals.map((m) => m.label));
-      for (const label of Object.keys(categoryGlyphs))
+      for (const label of Object.keys(categoryIcons))
         expect({ query, label, has: labels.has(label) }).toEqual({ query, label, has: true });
-      expect([...labels].filter((label) => !(label in categoryGlyphs))).toHaveLength(1);
+      expect([...labels].filter((label) => !(label in categoryIcons))).toHaveLength(1);
 
       const names = meals.map((m) => m.name);
       expect(names.length - new Set(names).size).toBe(1);

@@ -270,7 +270,8 @@ const alternativeLayouts = new Set([
   'Grill',
 ]);
 
-const icons: Record<string, MealIcon> = {
+/** The glyph of each category label the app knows; every other label gets 'local-dining'. */
+export const categoryIcons: Readonly<Record<string, MealIcon>> = {
   Fleischgericht: 'kebab-dining',
   Fischgericht: 'phishing',
   'Vegetarisches Gericht': 'egg',
@@ -284,7 +285,7 @@ const icons: Record<string, MealIcon> = {
 };
 
 export function iconFor(label: string): MealIcon {
-  return Object.hasOwn(icons, label) ? icons[label] : 'local-dining';
+  return Object.hasOwn(categoryIcons, label) ? categoryIcons[label] : 'local-dining';
 }
 
 /** Builds one meal from a meal block; throws when the block lacks a needed element. */
