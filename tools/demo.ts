@@ -49,6 +49,7 @@ function buildInputs(): string[] {
     'package.json',
     'package-lock.json',
     'babel.config.js',
+    'babel_plugin_inline_svg.js',
     'metro.config.js',
   ]) {
     const full = path.join(repoRoot, name);
