@@ -11,6 +11,7 @@ import {
   dayPage,
   mealPlanPath,
   meantMeals,
+  pageWithMeals,
   slowAnswerMs,
   startSampleServer,
   type RunningServer,
@@ -48,6 +49,16 @@ describe('sample meal-plan pages', () => {
       }));
       expect({ query, meals: plain(extractMeals(html)) }).toEqual({ query, meals: meant });
     }
+  });
+
+  it.each([1, 40, 200])('of a chosen size hold exactly %i well-formed meals', (count) => {
+    const { html, blocks } = pageWithMeals(count);
+    const meant = meantMeals(blocks).map(({ label, ...meal }) => ({
+      ...meal,
+      icon: iconFor(label),
+    }));
+    expect(meant).toHaveLength(count);
+    expect(plain(extractMeals(html))).toEqual(meant);
   });
 
   it('show every category layout, an unknown label and a repeated name on each weekday', () => {

@@ -485,6 +485,24 @@ function page(
 `;
 }
 
+/**
+ * A well-formed page of exactly `mealCount` meal blocks (no broken ones), made
+ * of the blocks of consecutive days at one canteen: the benchmarks' and the
+ * property tests' stand-in for a day of any size.
+ */
+export function pageWithMeals(mealCount: number, locationId = '106'): DayPage {
+  const blocks: Block[] = [];
+  const day = new Date(Date.UTC(2027, 4, 3));
+  while (blocks.length < mealCount) {
+    const date = day.toISOString().slice(0, 10);
+    for (const block of dayBlocks(locationId, date)) {
+      if (block.layout !== 'broken' && blocks.length < mealCount) blocks.push(block);
+    }
+    day.setUTCDate(day.getUTCDate() + 1);
+  }
+  return { status: 200, delayMs: 0, blocks, html: page(locationId, day, blocks) };
+}
+
 function errorPage(status: number, message: string): string {
   return `<!DOCTYPE html>
 <html lang="de"><head><meta charset="utf-8"><title>${status}</title></head>
