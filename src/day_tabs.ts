@@ -1,5 +1,6 @@
 import { addDays } from 'date-fns/addDays';
-import { format } from 'date-fns/format';
+// lightFormat needs no locale data, which `format` would pull into the bundle.
+import { lightFormat } from 'date-fns/lightFormat';
 
 export interface DayTab {
   /** "Heute", "Morgen", then the day as "dd.MM.". */
@@ -21,7 +22,7 @@ export const clock = { now: (): Date => new Date() };
 export function dayTabs(now: Date): DayTab[] {
   return Array.from({ length: dayTabCount }, (_, k) => {
     const day = addDays(now, k);
-    const label = k === 0 ? 'Heute' : k === 1 ? 'Morgen' : format(day, 'dd.MM.');
-    return { label, date: format(day, 'yyyy-MM-dd') };
+    const label = k === 0 ? 'Heute' : k === 1 ? 'Morgen' : lightFormat(day, 'dd.MM.');
+    return { label, date: lightFormat(day, 'yyyy-MM-dd') };
   });
 }

@@ -1,4 +1,5 @@
-import { TextDecoder as FallbackTextDecoder } from '@exodus/bytes/encoding.js';
+// The lite build leaves out the multi-byte encodings' tables, which UTF-8 never needs.
+import { TextDecoder as FallbackTextDecoder } from '@exodus/bytes/encoding-lite.js';
 import { parse as parseMediaType } from 'content-type';
 import htmlEncodingSniffer from 'html-encoding-sniffer';
 import { parse as parseHtml } from 'parse5';

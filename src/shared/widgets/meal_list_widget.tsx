@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getISODay } from 'date-fns/getISODay';
-import { parse } from 'date-fns/parse';
+import { parseISO } from 'date-fns/parseISO';
 import * as React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, List, Text, useTheme } from 'react-native-paper';
@@ -40,7 +40,7 @@ const categoryLabels: Record<MealIcon, string> = {
 /** The content of one day tab: weekend text, or the day's meals as they load. */
 export function MealList({ date, onReload, generation = 0 }: MealListProps): React.JSX.Element {
   // The plan date names a local calendar day; 1 is Monday, 7 Sunday.
-  const weekday = getISODay(parse(date, 'yyyy-MM-dd', new Date()));
+  const weekday = getISODay(parseISO(date));
   const weekend = weekday === 6 || weekday === 7;
   const snapshot = usePendingResult(weekend ? null : () => getCards(date), `${generation}:${date}`);
 
