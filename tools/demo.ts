@@ -50,6 +50,7 @@ function buildInputs(): string[] {
     'package-lock.json',
     'babel.config.js',
     'babel_plugin_inline_svg.js',
+    'babel_paper_mappings.js',
     'metro.config.js',
   ]) {
     const full = path.join(repoRoot, name);
