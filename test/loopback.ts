@@ -61,3 +61,24 @@ export async function startLoopbackServer(
       }),
   };
 }
+
+/**
+ * Resolves true once the client lets go of the connection that carried `request`,
+ * false if it still holds it after `withinMs`. Only meaningful for an answer the
+ * server never ends: a finished one may stay open for reuse.
+ */
+export function whenReleased(request: http.IncomingMessage, withinMs = 1000): Promise<boolean> {
+  const socket = request.socket;
+  if (socket.destroyed) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      socket.off('close', onClose);
+      resolve(false);
+    }, withinMs);
+    const onClose = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    socket.once('close', onClose);
+  });
+}

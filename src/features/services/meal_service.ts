@@ -28,12 +28,22 @@ export function mealPlanUrl(locationId: string, date: string): string {
 
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+// Under 'manual' the redirects are ours to follow, and fetch itself would serve a
+// data: address (and some platforms a file: one) without any network at all.
+const followedSchemes = new Set(['http:', 'https:']);
 
 /** Long enough for a slow mobile network, short enough that no day list spins forever. */
 export const defaultTimeoutMs = 30_000;
 
+/**
+ * Real meal-plan pages are 20–300 KB; a body past this is broken or hostile,
+ * and holding it (plus its decoded text) could exhaust a phone's memory.
+ */
+export const defaultMaxBodyBytes = 8 * 1024 * 1024;
+
 export interface GetDocumentOptions {
   timeoutMs?: number;
+  maxBodyBytes?: number;
 }
 
 /**
@@ -42,6 +52,7 @@ export interface GetDocumentOptions {
  */
 export async function getDocument(url: string, options: GetDocumentOptions = {}): Promise<string> {
   const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+  const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
   // A relative address only resolves in the browser build, where the demo serves
   // the app and the pages from one origin; on the device `location` is undefined.
   let address = new URL(url, globalThis.location?.href);
@@ -49,6 +60,9 @@ export async function getDocument(url: string, options: GetDocumentOptions = {})
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
+      // Rejecting first makes the timeout, not the abort error it causes, the result.
+      // The abort is still needed: OkHttp on the device has no timeouts of its own
+      // and would otherwise keep the connection (and its body) for good.
       reject(new TimeoutException(`No answer from ${address.host} within ${timeoutMs / 1000} s`));
       controller.abort();
     }, timeoutMs);
@@ -70,19 +84,25 @@ export async function getDocument(url: string, options: GetDocumentOptions = {})
         if (redirects === maxRedirects) {
           throw new Error(`Too many redirects: more than ${maxRedirects} in a row`);
         }
-        address = new URL(location, address);
+        const target = new URL(location, address);
+        if (!followedSchemes.has(target.protocol)) {
+          throw new Exception(`Refused redirect to a non-HTTP(S) address (${target.protocol})`);
+        }
+        address = target;
         continue;
       }
       if (response.status !== 200) {
         discardBody(response);
         throw new Exception('Failed to load data');
       }
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBody(response, maxBodyBytes);
       return decodeBody(body, response.headers.get('content-type'));
     }
   };
 
   try {
+    // The loser of the race may still settle later; race has handlers on both,
+    // so that late rejection is never an unhandled one.
     return await Promise.race([download(), timedOut]);
   } finally {
     clearTimeout(timer);
@@ -92,6 +112,57 @@ export async function getDocument(url: string, options: GetDocumentOptions = {})
 function discardBody(response: Response): void {
   // The body of a redirect or a failed answer is never read; let its connection go.
   response.body?.cancel().catch(() => {});
+}
+
+/** Reads the whole body, but never more than `limit` bytes of it. */
+async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = response.headers.get('content-length')?.trim();
+  if (declared && /^\d+$/.test(declared) && Number(declared) > limit) {
+    discardBody(response);
+    throw bodyTooLarge(limit);
+  }
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > limit) throw bodyTooLarge(limit);
+    return whole;
+  }
+  // The length is checked as the bytes arrive, whatever Content-Length said:
+  // a chunked or compressed body has no useful one.
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      length += value.byteLength;
+      if (length > limit) throw bodyTooLarge(limit);
+      chunks.push(value);
+    }
+  } catch (error) {
+    // Stops the download; after a network failure the stream is already errored
+    // and the cancel only rejects, which is of no interest.
+    reader.cancel().catch(() => {});
+    throw error;
+  }
+  // Decoding needs the bytes in one piece: a multi-byte character may straddle chunks.
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
+function bodyTooLarge(limit: number): Exception {
+  return new Exception(`Page too large: more than ${formatBytes(limit)}`);
+}
+
+function formatBytes(bytes: number): string {
+  if (bytes > 0 && bytes % 1024 ** 2 === 0) return `${bytes / 1024 ** 2} MiB`;
+  if (bytes > 0 && bytes % 1024 === 0) return `${bytes / 1024} KiB`;
+  return `${bytes} bytes`;
 }
 
 // ---------------------------------------------------------------------------
