@@ -1,0 +1,185 @@
+import * as React from 'react';
+import {
+  Animated,
+  Easing,
+  type GestureResponderEvent,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/** What the content of a sheet may do with the sheet it sits in. */
+export interface SheetHandle {
+  close(): void;
+}
+
+export interface ModalBottomSheetProps {
+  visible: boolean;
+  /** Called once the sheet has gone, after a close from its content or a dismissal. */
+  onDismiss(): void;
+  /** Builds the content; it receives the sheet so that it can close it. */
+  children(sheet: SheetHandle): React.ReactNode;
+}
+
+const openMs = 250;
+const closeMs = 200;
+/** Material's scrim over the screen behind a modal sheet. */
+const scrimOpacity = 0.32;
+/** A drag this far down, or released this fast (px/ms), dismisses the sheet. */
+const dismissDistance = 120;
+const dismissVelocity = 0.5;
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * A Material modal bottom sheet: slides up over a scrim and is dismissed by the
+ * back action, a tap on the scrim, or dragging its handle down.
+ *
+ * Built on React Native's Modal and responder events rather than a sheet
+ * library: those pull in an animation and gesture runtime that would more than
+ * double the app's bundle for this one sheet.
+ */
+export function ModalBottomSheet({
+  visible,
+  onDismiss,
+  children,
+}: ModalBottomSheetProps): React.JSX.Element | null {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const [sheetHeight, setSheetHeight] = React.useState(0);
+  // 0 = fully open; grows as the sheet moves down. Starts below the screen.
+  const [offset] = React.useState(() => new Animated.Value(windowHeight));
+  const closing = React.useRef(false);
+  const drag = React.useRef({ startY: 0, lastY: 0, lastTime: 0, velocity: 0 });
+
+  React.useEffect(() => {
+    if (!visible) return;
+    closing.current = false;
+    offset.setValue(windowHeight);
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: openMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
+    // The window height only sets where the sheet starts; a rotation while it is
+    // open must not replay the opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible, offset]);
+
+  const close = React.useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    Animated.timing(offset, {
+      toValue: windowHeight,
+      duration: closeMs,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver,
+    }).start(() => onDismiss());
+  }, [offset, windowHeight, onDismiss]);
+
+  const sheet = React.useMemo<SheetHandle>(() => ({ close }), [close]);
+
+  const track = (event: GestureResponderEvent) => {
+    const { pageY, timestamp } = event.nativeEvent;
+    const state = drag.current;
+    if (timestamp > state.lastTime)
+      state.velocity = (pageY - state.lastY) / (timestamp - state.lastTime);
+    state.lastY = pageY;
+    state.lastTime = timestamp;
+    return Math.max(0, pageY - state.startY);
+  };
+
+  const handleResponder = {
+    onStartShouldSetResponder: () => !closing.current,
+    onResponderGrant: (event: GestureResponderEvent) => {
+      const { pageY, timestamp } = event.nativeEvent;
+      drag.current = { startY: pageY, lastY: pageY, lastTime: timestamp, velocity: 0 };
+      offset.stopAnimation();
+    },
+    onResponderMove: (event: GestureResponderEvent) => offset.setValue(track(event)),
+    onResponderRelease: (event: GestureResponderEvent) => {
+      const distance = track(event);
+      if (distance > dismissDistance || drag.current.velocity > dismissVelocity) {
+        close();
+      } else {
+        Animated.spring(offset, { toValue: 0, bounciness: 0, useNativeDriver }).start();
+      }
+    },
+    onResponderTerminate: () => {
+      Animated.spring(offset, { toValue: 0, bounciness: 0, useNativeDriver }).start();
+    },
+  };
+
+  if (!visible) return null;
+  const travel = Math.max(sheetHeight, 1);
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={close}
+    >
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          {
+            backgroundColor: '#000',
+            opacity: offset.interpolate({
+              inputRange: [0, travel],
+              outputRange: [scrimOpacity, 0],
+              extrapolate: 'clamp',
+            }),
+          },
+        ]}
+      >
+        <Pressable
+          testID="sheet-scrim"
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          // The back action dismisses the sheet for screen-reader users too.
+          importantForAccessibility="no"
+        />
+      </Animated.View>
+      <Animated.View
+        onLayout={(event) => setSheetHeight(event.nativeEvent.layout.height)}
+        style={[styles.dock, { transform: [{ translateY: offset }] }]}
+      >
+        <View
+          style={[
+            styles.sheet,
+            { backgroundColor: colors.elevation.level1, paddingBottom: insets.bottom },
+          ]}
+        >
+          <View testID="sheet-handle" style={styles.handleArea} {...handleResponder}>
+            <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
+          </View>
+          {/* The handle's close reads its refs only when called, from a handler. */}
+          {/* eslint-disable-next-line react-hooks/refs */}
+          {children(sheet)}
+        </View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dock: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  sheet: {
+    width: '100%',
+    // Material's widest bottom sheet; centred on tablets and the web.
+    maxWidth: 640,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+  },
+  // A 48 dp touch target around the 32 × 4 handle.
+  handleArea: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+});
