@@ -1,9 +1,10 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { registerPlatformServices } from '../../platform_services';
-import { _launchUrl, AboutDialog } from './about_dialog';
+import { _launchUrl, AboutDialog, aboutLinks, defaultAboutLinks } from './about_dialog';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -18,6 +19,8 @@ jest.mock('expo-constants', () => ({
     },
   },
 }));
+const extra = Constants.expoConfig!.extra!;
+const configured = { ...extra };
 
 const canOpenURL = jest.mocked(Linking.canOpenURL);
 const openURL = jest.mocked(Linking.openURL);
@@ -123,6 +126,29 @@ describe('AboutDialog', () => {
     } finally {
       consoleError.mockRestore();
     }
+  });
+});
+
+describe('aboutLinks', () => {
+  afterEach(() => Object.assign(extra, configured));
+
+  it.each([
+    'http://example.org/mensa-app',
+    'javascript:alert(document.cookie)',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///data/data/app/secrets',
+    'example.org/mensa-app',
+  ])('keeps the default instead of the configured address %s', (address) => {
+    extra.sourceCodeUrl = address;
+    expect(aboutLinks().sourceCodeUrl).toBe(defaultAboutLinks.sourceCodeUrl);
+  });
+
+  it('takes a configured https address as it stands', () => {
+    expect(aboutLinks()).toEqual({
+      sourceCodeUrl: configured.sourceCodeUrl,
+      issueReportUrl: configured.issueReportUrl,
+      madeAtUrl: defaultAboutLinks.madeAtUrl,
+    });
   });
 });
 

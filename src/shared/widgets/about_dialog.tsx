@@ -22,12 +22,24 @@ export const defaultAboutLinks: AboutLinks = {
   madeAtUrl: 'https://www.reddit.com/r/leipzig/search/?q=Werkelhof',
 };
 
-/** The addresses the build was configured with; a missing or empty one keeps its default. */
+function isHttps(value: string): boolean {
+  try {
+    return new URL(value).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The addresses the build was configured with. Only https addresses leave the
+ * app: a missing, empty or other one (javascript:, intent:, file:, plain http)
+ * keeps its default.
+ */
 export function aboutLinks(): AboutLinks {
   const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
   const pick = (name: keyof AboutLinks) => {
     const value = extra[name];
-    return typeof value === 'string' && value !== '' ? value : defaultAboutLinks[name];
+    return typeof value === 'string' && isHttps(value) ? value : defaultAboutLinks[name];
   };
   return {
     sourceCodeUrl: pick('sourceCodeUrl'),
