@@ -10,7 +10,13 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { categoryIcons, iconFor } from '../src/features/services/meal_service';
-import { dayPage, meantMeals, type RunningServer } from '../tools/sample_server';
+import {
+  dayPage,
+  mealPlanPath,
+  meantMeals,
+  pageWithMeals,
+  type RunningServer,
+} from '../tools/sample_server';
 import {
   launchBrowser,
   openApp,
@@ -312,6 +318,30 @@ describe('home screen', () => {
     assert.equal(await empty.page.locator('[data-testid="card"]').count(), 0);
     assert.equal(await empty.page.getByRole('progressbar').count(), 0);
     assert.deepEqual(empty.pageRequests, ['location=106&date=2027-03-24']);
+  });
+
+  test('markup in the page’s texts shows as text and never runs', async (t) => {
+    const app = await open(t);
+    const { page } = app;
+    await waitForCards(page, 1);
+    const hostile = '<img src=x onerror="window.__injected=1"><script>window.__injected=2</script>';
+    const { html, blocks } = pageWithMeals(2);
+    const escaped = hostile.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+    await page.route(`**${mealPlanPath}?*`, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: html.replace(`>${blocks[0].name}<`, `>${escaped}<`),
+      }),
+    );
+
+    await tab(page, '14.05.').click();
+    await page.getByText(blocks[1].name, { exact: true }).waitFor();
+    assert.equal(await page.getByText(hostile, { exact: true }).count(), 1);
+    assert.equal(await page.locator('#root img, #root script').count(), 0);
+    assert.equal(
+      await page.evaluate(() => (window as { __injected?: number }).__injected),
+      undefined,
+    );
   });
 });
 
