@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import * as path from 'node:path';
 
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -11,9 +12,14 @@ import { htmlPage, startLoopbackServer, type LoopbackServer } from '../test/loop
 import { HappenfixApp } from './app';
 import { clock } from './day_tabs';
 import { MySettings } from './features/models/my_settings';
+import * as mealService from './features/services/meal_service';
 import { MyHomePage } from './main';
 
-const plan = readFileSync(path.join(__dirname, '../test/fixtures/speiseplan.html'), 'utf8');
+const fixture = (name: string) =>
+  readFileSync(path.join(__dirname, '../test/fixtures', name), 'utf8');
+const plan = fixture('speiseplan.html');
+// Its meals (Linsensuppe, Bratwurst, …) have names other than the first page's.
+const otherPlan = fixture('speiseplan_doppelt.html');
 
 // The sheet library hands Reanimated web-style dependency lists, which it warns about once each.
 configureReanimatedLogger({ level: ReanimatedLogLevel.error });
@@ -54,9 +60,19 @@ function pressBack() {
   for (const listener of [...backListeners].reverse()) if (listener(press)) return;
 }
 
+// Pass-through spies: the downloads the lists start, and what React complains about.
+const downloads = jest.spyOn(mealService, 'getMeals');
+const consoleErrors = jest.spyOn(console, 'error');
+// After each update the tab bar's list re-measures itself on a timer of its own,
+// whose state update now and then falls outside act; it has nothing to do with loads.
+const errorsAboutLoads = () =>
+  consoleErrors.mock.calls.filter((call) => !call.includes('VirtualizedList'));
+
 let server: LoopbackServer;
 
 beforeEach(async () => {
+  downloads.mockClear();
+  consoleErrors.mockClear();
   // Wednesday 14 May 2025, 10:00 in Leipzig.
   jest.spyOn(clock, 'now').mockImplementation(() => new Date(2025, 4, 14, 10, 0));
   MySettings.config.set('location', '106');
@@ -82,6 +98,82 @@ async function settled() {
   await waitFor(() => expect(screen.getByTestId('meal-cards')).toBeOnTheScreen());
 }
 
+/** A request kept unanswered, and the download of the list that made it. */
+interface Held {
+  response: ServerResponse;
+  download: Promise<unknown>;
+}
+
+/**
+ * Keeps every request unanswered until the test answers it. Each download makes
+ * one request, and the tests start a download only once the one before has made
+ * its request, so the k-th request belongs to the k-th download.
+ */
+function holdAnswers(): Held[] {
+  const held: Held[] = [];
+  server.setHandler((_request, response) => {
+    const download = downloads.mock.results[server.requests.length - 1].value;
+    held.push({ response, download });
+  });
+  return held;
+}
+
+/** An answer to a held request, and a text that only it brings to the screen. */
+interface Page {
+  body: string;
+  status: number;
+  mark: string | RegExp;
+}
+const meals: Page = { body: plan, status: 200, mark: 'Rinderroulade' };
+const otherMeals: Page = { body: otherPlan, status: 200, mark: 'Bratwurst' };
+const failure: Page = { body: 'Not Found', status: 404, mark: /Failed to load data/ };
+
+/** Answers a held request and waits until the list that asked has taken the outcome. */
+async function answer({ response, download }: Held, page: Page) {
+  htmlPage(page.body, page.status)(response.req, response);
+  await act(async () => {
+    await download.catch(() => {});
+    // The list takes the outcome a few promise steps later; one macrotask runs them all.
+    await new Promise(setImmediate);
+  });
+}
+
+const spinner = () => screen.queryByRole('progressbar');
+
+/**
+ * Answers the held requests in `order`, load k with `pages[k]`, and checks that
+ * only the newest (last) load ever shows: a spinner until it is answered, then
+ * its outcome, with nothing of the older ones on any page.
+ */
+async function answerAndExpectNewest(held: Held[], pages: Page[], order: number[]) {
+  const newest = pages.length - 1;
+  let newestAnswered = false;
+  for (const k of order) {
+    await answer(held[k], pages[k]);
+    newestAnswered ||= k === newest;
+    if (!newestAnswered) expect(spinner()).toBeOnTheScreen();
+  }
+  await screen.findByText(pages[newest].mark);
+  expect(spinner()).toBeNull();
+  for (const older of pages.slice(0, newest)) {
+    expect(screen.queryByText(older.mark, { includeHiddenElements: true })).toBeNull();
+  }
+  expect(screen.getAllByText(pages[newest].mark, { includeHiddenElements: true })).toHaveLength(1);
+}
+
+/**
+ * Stands in for presses that come quicker than the lists are rebuilt: each one
+ * goes to the handler of the button the first one hit, which by then is off the
+ * screen (and fireEvent presses only elements on it).
+ */
+function pressHandler(element: ReturnType<typeof screen.getByRole>): () => void {
+  for (let fiber = element.unstable_fiber; fiber; fiber = fiber.return) {
+    const onPress: unknown = fiber.memoizedProps?.onPress;
+    if (typeof onPress === 'function') return () => onPress();
+  }
+  throw new Error('Nothing handles a press on this element');
+}
+
 const title = () => screen.getByRole('header');
 const selectedTab = () => screen.getByRole('tab', { selected: true });
 const mountedLists = () =>
@@ -104,16 +196,21 @@ const rowLabels = [
   'Cafeteria Dittrichring',
 ];
 
-/** Opens the picker and gives the sheet a size, which Jest has no layout engine for. */
-async function openPicker() {
-  await fireEvent.press(screen.getByLabelText('Mensa wählen'));
-  await screen.findByRole('radio', { name: 'Cafeteria Dittrichring' });
+/** Gives every view that measures itself a size, which Jest has no layout engine for. */
+async function layOut() {
   const measured = screen.container.queryAll((node) => typeof node.props.onLayout === 'function');
   for (const node of measured) {
     await fireEvent(node, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
     });
   }
+}
+
+/** Opens the picker and gives the sheet a size. */
+async function openPicker() {
+  await fireEvent.press(screen.getByLabelText('Mensa wählen'));
+  await screen.findByRole('radio', { name: 'Cafeteria Dittrichring' });
+  await layOut();
   await waitFor(() =>
     expect(screen.getByLabelText('Bottom sheet backdrop')).toHaveProp('pointerEvents', 'auto'),
   );
@@ -200,6 +297,60 @@ describe('MyHomePage', () => {
     expect(screen.getByRole('tab', { name: '20.05.' })).toBeOnTheScreen();
     expect(requested().at(-1)).toBe(request('106', '2025-05-16'));
   });
+
+  it.each([
+    // Load by load, oldest first, what its answer brings; then the order they come in.
+    ['first', [meals, failure, otherMeals], [2, 1, 0]],
+    ['in between', [meals, otherMeals, failure], [0, 2, 1]],
+    ['last', [failure, meals, otherMeals], [1, 0, 2]],
+  ])(
+    'starts a load per quick reload and shows only the newest, answered %s',
+    async (_order, pages, order) => {
+      server.setHandler(htmlPage('Not Found', 404));
+      await showHome();
+      const button = await screen.findByRole('button', { name: 'Neu laden' });
+      const reload = pressHandler(button);
+      const held = holdAnswers();
+
+      await fireEvent.press(button);
+      await waitFor(() => expect(held).toHaveLength(1));
+      expect(screen.queryByRole('button', { name: 'Neu laden' })).toBeNull();
+      for (const k of [2, 3]) {
+        await act(async () => reload());
+        await waitFor(() => expect(held).toHaveLength(k));
+      }
+      expect(requested()).toEqual(Array(4).fill(request('106', '2025-05-14')));
+
+      await answerAndExpectNewest(held, pages, order);
+      expect(requested()).toHaveLength(4);
+    },
+  );
+
+  it.each([
+    ['its cards', meals],
+    ['its failure', failure],
+  ])(
+    'forgets a page that leaves while its load is pending, and what that load then brings (%s)',
+    async (_outcome, page) => {
+      const held = holdAnswers();
+      await showHome();
+      // With a width the tab view would render every page; the screen keeps only the one in view.
+      await layOut();
+      await waitFor(() => expect(held).toHaveLength(1));
+
+      await fireEvent.press(screen.getByRole('tab', { name: 'Morgen' }));
+      await waitFor(() => expect(held).toHaveLength(2));
+      await answer(held[0], page);
+
+      expect(selectedTab()).toHaveAccessibleName('Morgen');
+      expect(spinner()).toBeOnTheScreen();
+      expect(screen.queryByText(page.mark, { includeHiddenElements: true })).toBeNull();
+      await answer(held[1], otherMeals);
+      await screen.findByText('Bratwurst');
+      expect(requested()).toEqual([request('106', '2025-05-14'), request('106', '2025-05-15')]);
+      expect(errorsAboutLoads()).toEqual([]);
+    },
+  );
 });
 
 describe('About dialog', () => {
@@ -296,4 +447,28 @@ describe('canteen picker', () => {
     expect(selectedTab()).toHaveAccessibleName('Morgen');
     expect(requested()).toEqual(before);
   });
+
+  it.each([
+    ['its cards', 'after', meals, [1, 0]],
+    ['its failure', 'after', failure, [1, 0]],
+    ['its cards', 'before', meals, [0, 1]],
+    ['its failure', 'before', failure, [0, 1]],
+  ])(
+    'never shows the old canteen’s pending load: %s, arriving %s the new one’s',
+    async (_outcome, _when, oldPage, order) => {
+      const held = holdAnswers();
+      await showHome();
+      await waitFor(() => expect(held).toHaveLength(1));
+      await openPicker();
+
+      await fireEvent.press(screen.getByRole('radio', { name: 'Mensa Peterssteinweg' }));
+      await pickerClosed();
+      await waitFor(() => expect(held).toHaveLength(2));
+      expect(title()).toHaveTextContent('Mensa am Petersteinweg');
+      expect(requested()).toEqual([request('106', '2025-05-14'), request('111', '2025-05-14')]);
+
+      await answerAndExpectNewest(held, [oldPage, otherMeals], order);
+      expect(title()).toHaveTextContent('Mensa am Petersteinweg');
+    },
+  );
 });
