@@ -275,6 +275,38 @@ describe('home screen', () => {
     ]);
   });
 
+  test('the picker closes on a tap above it, on Escape and on a drag of its handle, changing nothing', async (t) => {
+    const app = await open(t);
+    const { page } = app;
+    await waitForCards(page, 1);
+    const firstRow = page.getByRole('radio', { name: 'Mensa am Park', exact: true });
+    const dismissals: [string, () => Promise<void>][] = [
+      ['tap above', () => page.mouse.click(200, 150)],
+      ['Escape', () => page.keyboard.press('Escape')],
+      [
+        'drag',
+        async () => {
+          const handle = (await page.getByTestId('sheet-handle').boundingBox())!;
+          const x = handle.x + handle.width / 2;
+          const y = handle.y + handle.height / 2;
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+          for (const step of [1, 2, 3, 4, 5]) await page.mouse.move(x, y + step * 50);
+          await page.mouse.up();
+        },
+      ],
+    ];
+    for (const [way, dismiss] of dismissals) {
+      await page.getByRole('button', { name: 'Mensa wählen' }).click();
+      await waitUntilStill(firstRow);
+      await dismiss();
+      await firstRow.waitFor({ state: 'detached' });
+      assert.equal(await title(page), 'Mensa am Park', way);
+    }
+    await settle(page);
+    assert.deepEqual(app.pageRequests, ['location=106&date=2027-05-12']);
+  });
+
   test('a day whose page fails shows the error view; "Neu laden" asks again and keeps the tab', async (t) => {
     const app = await open(t);
     const { page } = app;

@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import * as React from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildTheme } from './theme';
@@ -16,15 +15,9 @@ export function HappenfixApp({ home }: HappenfixAppProps): React.JSX.Element {
   const dark = useColorScheme() === 'dark';
   const theme = buildTheme(dark);
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <PaperProvider theme={theme}>
-        <StatusBar style={dark ? 'light' : 'dark'} />
-        {home}
-      </PaperProvider>
-    </GestureHandlerRootView>
+    <PaperProvider theme={theme}>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      {home}
+    </PaperProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

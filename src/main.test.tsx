@@ -4,9 +4,6 @@ import * as path from 'node:path';
 
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { Gesture, State } from 'react-native-gesture-handler';
-import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
-import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-reanimated';
 
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../test/loopback';
 import { HappenfixApp } from './app';
@@ -20,33 +17,6 @@ const fixture = (name: string) =>
 const plan = fixture('speiseplan.html');
 // Its meals (Linsensuppe, Bratwurst, …) have names other than the first page's.
 const otherPlan = fixture('speiseplan_doppelt.html');
-
-// The sheet library hands Reanimated web-style dependency lists, which it warns about once each.
-configureReanimatedLogger({ level: ReanimatedLogLevel.error });
-
-// Jest renders no native views, so the sheet cannot find its scroll view's handle.
-const warn = console.warn;
-jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-  if (String(args[0]).startsWith("Couldn't find the scrollable node handle id")) return;
-  warn(...args);
-});
-
-// The sheet's gestures, as the library creates them, so a test can perform them.
-type AnyGesture = Parameters<typeof fireGestureHandler>[0];
-const taps: AnyGesture[] = [];
-const pans: AnyGesture[] = [];
-const createTap = Gesture.Tap;
-const createPan = Gesture.Pan;
-jest.spyOn(Gesture, 'Tap').mockImplementation(() => {
-  const gesture = createTap();
-  taps.push(gesture);
-  return gesture;
-});
-jest.spyOn(Gesture, 'Pan').mockImplementation(() => {
-  const gesture = createPan();
-  pans.push(gesture);
-  return gesture;
-});
 
 // Back presses reach the newest listener first, as on Android.
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
@@ -206,14 +176,25 @@ async function layOut() {
   }
 }
 
-/** Opens the picker and gives the sheet a size. */
 async function openPicker() {
   await fireEvent.press(screen.getByLabelText('Mensa wählen'));
   await screen.findByRole('radio', { name: 'Cafeteria Dittrichring' });
-  await layOut();
-  await waitFor(() =>
-    expect(screen.getByLabelText('Bottom sheet backdrop')).toHaveProp('pointerEvents', 'auto'),
+}
+
+/** What Android's back button does to the sheet: a request to close its modal. */
+function pressBackOnSheet() {
+  const [modal] = screen.container.queryAll(
+    (node) => typeof node.props.onRequestClose === 'function',
   );
+  modal.props.onRequestClose();
+}
+
+async function dragSheetDown() {
+  const handle = screen.getByTestId('sheet-handle');
+  const at = (pageY: number, timestamp: number) => ({ nativeEvent: { pageY, timestamp } });
+  await fireEvent(handle, 'responderGrant', at(400, 0));
+  await fireEvent(handle, 'responderMove', at(550, 150));
+  await fireEvent(handle, 'responderRelease', at(700, 300));
 }
 
 // Each row holds a radio mark of its own; the row is the one with a name.
@@ -417,21 +398,9 @@ describe('canteen picker', () => {
   });
 
   it.each([
-    ['the back action', () => pressBack()],
-    [
-      'a tap outside the sheet',
-      () => fireGestureHandler(taps.at(-1)!, [{ state: State.BEGAN }, { state: State.END }]),
-    ],
-    [
-      'dragging the sheet down',
-      () =>
-        fireGestureHandler(pans.at(-1)!, [
-          { state: State.BEGAN, translationY: 0, velocityY: 0 },
-          { state: State.ACTIVE, translationY: 80, velocityY: 600 },
-          { state: State.ACTIVE, translationY: 320, velocityY: 1500 },
-          { state: State.END, translationY: 320, velocityY: 1500 },
-        ]),
-    ],
+    ['the back action', () => pressBackOnSheet()],
+    ['a tap outside the sheet', () => fireEvent.press(screen.getByTestId('sheet-scrim'))],
+    ['dragging the sheet down', () => dragSheetDown()],
   ])('is dismissed by %s without changing anything', async (_way, dismiss) => {
     await showHome();
     await settled();

@@ -1,19 +1,9 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetModalProvider,
-  BottomSheetScrollView,
-  BottomSheetView,
-  useBottomSheet,
-} from '@gorhom/bottom-sheet';
 import infoOutlined from '@material-design-icons/svg/outlined/info.svg';
 import locationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg';
 import { registerRootComponent } from 'expo';
 import * as React from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, RadioButton, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Route, TabBar, TabView } from 'react-native-tab-view';
 
 import { HappenfixApp } from './app';
@@ -23,6 +13,7 @@ import { MySettings } from './features/models/my_settings';
 import { registerPlatformServices } from './platform_services';
 import { AboutDialog } from './shared/widgets/about_dialog';
 import { MealList } from './shared/widgets/meal_list_widget';
+import { ModalBottomSheet, type SheetHandle } from './shared/widgets/modal_bottom_sheet';
 import { SvgIcon } from './shared/widgets/svg_icon';
 
 let lastToken = 0;
@@ -31,11 +22,6 @@ let lastToken = 0;
 function newIdentityToken(): string {
   lastToken += 1;
   return `meal-lists-${lastToken}`;
-}
-
-/** What the picker's rows need of the sheet they sit in. */
-interface PickerSheet {
-  close(): void;
 }
 
 /** The one screen: canteen title, picker and About actions, six day tabs. */
@@ -49,9 +35,7 @@ export function MyHomePage(): React.JSX.Element {
   const [swiping, setSwiping] = React.useState(false);
   const [aboutVisible, setAboutVisible] = React.useState(false);
   const [pickerOpen, setPickerOpen] = React.useState(false);
-  const picker = React.useRef<BottomSheetModal>(null);
   const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
 
   // The clock is read once per build and not watched: after midnight the tabs
   // stay as they were until the next choice or reload.
@@ -67,18 +51,18 @@ export function MyHomePage(): React.JSX.Element {
     setBuild((b) => b + 1);
   }, []);
 
-  const choose = (sheet: PickerSheet, chosen: Mensa) => {
+  const choose = (sheet: SheetHandle, chosen: Mensa) => {
     sheet.close();
     MySettings.config.set('location', chosen.locationId);
     setMensa(chosen);
     setBuild((b) => b + 1);
   };
 
-  const buildSizedBox = (sheet: PickerSheet): React.JSX.Element => {
+  const buildSizedBox = (sheet: SheetHandle): React.JSX.Element => {
     const groupValue = mensa;
     return (
       <View style={styles.pickerBox}>
-        <BottomSheetScrollView>
+        <ScrollView>
           {mensenValues.map((member) => (
             <RadioButton.Item
               key={member.name}
@@ -90,20 +74,10 @@ export function MyHomePage(): React.JSX.Element {
               onPress={member === groupValue ? undefined : () => choose(sheet, member)}
             />
           ))}
-        </BottomSheetScrollView>
+        </ScrollView>
       </View>
     );
   };
-
-  // The sheet library leaves the system back action to the app.
-  React.useEffect(() => {
-    if (!pickerOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      picker.current?.dismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [pickerOpen]);
 
   const renderScene = ({ route }: { route: Route }) => {
     const k = routes.indexOf(route);
@@ -115,7 +89,7 @@ export function MyHomePage(): React.JSX.Element {
   };
 
   return (
-    <BottomSheetModalProvider>
+    <>
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
         <Appbar.Header>
           <Appbar.Content title={mensa.displayName} />
@@ -124,10 +98,7 @@ export function MyHomePage(): React.JSX.Element {
             icon={({ size, color }) => (
               <SvgIcon xml={locationOnOutlined} size={size} color={color} />
             )}
-            onPress={() => {
-              setPickerOpen(true);
-              picker.current?.present();
-            }}
+            onPress={() => setPickerOpen(true)}
           />
           <Appbar.Action
             accessibilityLabel="Über Happenfix"
@@ -155,37 +126,11 @@ export function MyHomePage(): React.JSX.Element {
           )}
         />
       </View>
-      <BottomSheetModal
-        ref={picker}
-        onDismiss={() => setPickerOpen(false)}
-        backgroundStyle={{ backgroundColor: colors.elevation.level1 }}
-        handleIndicatorStyle={{ backgroundColor: colors.onSurfaceVariant }}
-        backdropComponent={PickerBackdrop}
-      >
-        <BottomSheetView style={{ paddingBottom: insets.bottom }}>
-          <PickerContent build={buildSizedBox} />
-        </BottomSheetView>
-      </BottomSheetModal>
+      <ModalBottomSheet visible={pickerOpen} onDismiss={() => setPickerOpen(false)}>
+        {buildSizedBox}
+      </ModalBottomSheet>
       <AboutDialog visible={aboutVisible} onDismiss={() => setAboutVisible(false)} />
-    </BottomSheetModalProvider>
-  );
-}
-
-/** Hands `buildSizedBox` the sheet it is built in, so a choice closes that sheet. */
-function PickerContent({ build }: { build: (sheet: PickerSheet) => React.JSX.Element }) {
-  const { close } = useBottomSheet();
-  return build({ close: () => close() });
-}
-
-/** Dims the home screen behind the sheet; a tap on it closes the sheet without a choice. */
-function PickerBackdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
+    </>
   );
 }
 

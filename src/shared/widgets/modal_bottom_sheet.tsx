@@ -97,6 +97,8 @@ export function ModalBottomSheet({
 
   const handleResponder = {
     onStartShouldSetResponder: () => !closing.current,
+    // A drag that leaves the handle passes over the scrim, which would otherwise take it.
+    onResponderTerminationRequest: () => false,
     onResponderGrant: (event: GestureResponderEvent) => {
       const { pageY, timestamp } = event.nativeEvent;
       drag.current = { startY: pageY, lastY: pageY, lastTime: timestamp, velocity: 0 };
