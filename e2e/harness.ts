@@ -7,7 +7,13 @@ import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { buildWebApp, repoRoot, startDemoServer } from '../tools/demo';
 import { mealPlanPath, type RunningServer } from '../tools/sample_server';
@@ -17,6 +23,19 @@ export const resultsDir = path.join(repoRoot, 'e2e', 'results');
 const committedScreenshots = path.join(repoRoot, 'e2e', 'screenshots');
 
 export const phone = { width: 412, height: 915 };
+
+/** The phone the browser tests and benchmarks run the app on. */
+export function phoneContextOptions(
+  colorScheme: 'light' | 'dark' = 'light',
+): BrowserContextOptions {
+  return {
+    viewport: phone,
+    deviceScaleFactor: 1,
+    colorScheme,
+    timezoneId: 'Europe/Berlin',
+    locale: 'de-DE',
+  };
+}
 
 /** CHROMIUM_PATH, else the first Chromium on PATH. */
 export function chromiumPath(): string {
@@ -74,13 +93,7 @@ export async function openApp(
   baseUrl: string,
   { colorScheme = 'light', now }: OpenOptions,
 ): Promise<AppPage> {
-  const context = await browser.newContext({
-    viewport: phone,
-    deviceScaleFactor: 1,
-    colorScheme,
-    timezoneId: 'Europe/Berlin',
-    locale: 'de-DE',
-  });
+  const context = await browser.newContext(phoneContextOptions(colorScheme));
   const pageRequests: string[] = [];
   const outside: string[] = [];
   const origin = new URL(baseUrl).origin;

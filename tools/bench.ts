@@ -1,47 +1,96 @@
 /**
- * Prints how long extracting one meal-plan page takes and how much memory it
- * holds, for a typical page and for an unusually long one. Figures only; no
- * pass/fail.
+ * Prints the app's speed and size figures; no pass/fail. Three groups, all by
+ * default, or the ones named:
  *
- *   npm run bench
+ *   npm run bench [-- data] [browser] [bundle]
+ *
+ * - data: decode + parse + extract of generated pages of 10, 40 and 200 meals
+ *   in Node, against a bare parse5 parse of the same text, and the heap the
+ *   results hold;
+ * - browser: the web build in Chromium, response to cards painted and start-up;
+ * - bundle: what the web and Android builds ship.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { parse } from 'parse5';
 
 import { decodeBody, extractMeals } from '../src/features/services/meal_service';
+import { runBrowserBenchmarks } from './bench_browser';
+import { runBundleBenchmarks } from './bench_bundle';
+import { pageWithMeals } from './sample_server';
 
-const typical = readFileSync(join(__dirname, '../test/fixtures/speiseplan.html'), 'utf8');
-// Forty copies of the fixture's meal blocks: more than any canteen serves in a day.
-const blocks = typical.slice(
-  typical.indexOf('<div class="meal">'),
-  typical.lastIndexOf('</div>\n        </section>'),
-);
-const long = typical.replace(blocks, blocks.repeat(10));
+const contentType = 'text/html; charset=utf-8';
 
-function measure(label: string, html: string, runs: number): void {
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function elapsedMs(work: () => unknown): number {
+  const start = process.hrtime.bigint();
+  work();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/**
+ * Times both jobs in alternating order within one loop, so that the machine's
+ * ups and downs (other processes, GC, CPU clock) fall on both alike.
+ */
+function compare(html: string, runs: number) {
   const bytes = new TextEncoder().encode(html);
-  const times: number[] = [];
+  const bare: number[] = [];
+  const full: number[] = [];
   let meals = 0;
   for (let i = 0; i < runs; i++) {
-    const start = process.hrtime.bigint();
-    meals = extractMeals(decodeBody(bytes, 'text/html; charset=utf-8')).length;
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    const jobs = [
+      () => bare.push(elapsedMs(() => parse(html))),
+      () =>
+        full.push(elapsedMs(() => (meals = extractMeals(decodeBody(bytes, contentType)).length))),
+    ];
+    if (i % 2) jobs.reverse();
+    for (const job of jobs) job();
   }
-  times.sort((a, b) => a - b);
-  const mean = times.reduce((a, b) => a + b, 0) / runs;
-  const p95 = times[Math.floor(runs * 0.95)];
+  return { bytes: bytes.length, meals, bare: median(bare), full: median(full) };
+}
+
+function dataBenchmarks(): void {
+  console.log('Data layer in Node (median ms per page)');
+  console.log('    meals      size   bare parse   decode+parse+extract   extraction / parse');
+  for (const [count, runs] of [
+    [10, 3000],
+    [40, 1500],
+    [200, 400],
+  ]) {
+    const { html } = pageWithMeals(count);
+    compare(html, Math.ceil(runs / 5)); // warm-up: let the JIT settle first
+    const { bytes, meals, bare, full } = compare(html, runs);
+    if (meals !== count) throw new Error(`expected ${count} meals, extracted ${meals}`);
+    const target = count === 40 ? '   (target: at most 1.25)' : '';
+    console.log(
+      `    ${String(count).padStart(5)}  ${(bytes / 1024).toFixed(1).padStart(6)} KiB` +
+        `  ${bare.toFixed(3).padStart(9)}    ${full.toFixed(3).padStart(17)}` +
+        `    ${(full / bare).toFixed(2).padStart(17)}${target}`,
+    );
+  }
+
+  const { html } = pageWithMeals(40);
+  global.gc?.();
+  const heap = process.memoryUsage().heapUsed;
+  const kept = Array.from({ length: 50 }, () => extractMeals(html));
+  global.gc?.();
+  const held = (process.memoryUsage().heapUsed - heap) / 1024;
   console.log(
-    `${label.padEnd(8)} ${(bytes.length / 1024).toFixed(1).padStart(6)} KiB  ${String(meals).padStart(3)} meals  ` +
-      `mean ${mean.toFixed(3)} ms  p95 ${p95.toFixed(3)} ms`,
+    `    heap held by the meals of 50 pages of 40: ${held.toFixed(0)} KiB (${kept.length} results)`,
   );
 }
 
-measure('typical', typical, 2000);
-measure('long', long, 500);
-global.gc?.();
-const heap = process.memoryUsage().heapUsed;
-const kept = Array.from({ length: 50 }, () => extractMeals(long));
-global.gc?.();
-console.log(
-  `heap held by 50 extracted long pages: ${((process.memoryUsage().heapUsed - heap) / 1024).toFixed(0)} KiB (${kept.length} results)`,
-);
+async function main(): Promise<void> {
+  const named = new Set(process.argv.slice(2));
+  const wanted = (group: string) => named.size === 0 || named.has(group);
+  if (wanted('data')) dataBenchmarks();
+  if (wanted('browser')) await runBrowserBenchmarks();
+  if (wanted('bundle')) await runBundleBenchmarks();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

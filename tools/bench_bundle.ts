@@ -21,7 +21,17 @@ async function exportApp(platform: 'web' | 'android', outDir: string, args: stri
   const cli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
   await run(
     process.execPath,
-    [cli, 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...args],
+    [
+      cli,
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      outDir,
+      '--clear',
+      '--dump-assetmap',
+      ...args,
+    ],
     {
       cwd: repoRoot,
       env: {
@@ -69,20 +79,24 @@ async function largestModules(bundle: string): Promise<void> {
   console.log(top([...packages]));
 }
 
+/** The fonts a build ships, by the asset map the exporter writes (Android assets have no names). */
 function fonts(dir: string): string {
-  const found = filesBelow(dir)
-    .filter((file) => /\.(ttf|otf|woff2?)$/.test(file))
-    .map(
-      (file) =>
-        `${path.basename(file).replace(/\.[0-9a-f]{32}\./, '.')} (${kib(fs.statSync(file).size).trim()})`,
-    );
+  const assets: Record<string, { name: string; type: string; files: string[] }> = JSON.parse(
+    fs.readFileSync(path.join(dir, 'assetmap.json'), 'utf8'),
+  );
+  const found = Object.values(assets)
+    .filter((asset) => ['ttf', 'otf', 'woff', 'woff2'].includes(asset.type))
+    .map((asset) => {
+      const size = asset.files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+      return `${asset.name}.${asset.type} (${kib(size).trim()})`;
+    });
   return found.length > 0 ? found.join(', ') : 'none';
 }
 
 async function web(tmp: string): Promise<void> {
   const out = path.join(tmp, 'web');
   await exportApp('web', out, ['--source-maps']);
-  const all = filesBelow(out).filter((file) => !file.endsWith('.map'));
+  const all = filesBelow(out).filter((file) => !/\.map$|assetmap\.json$/.test(file));
   const js = all.filter((file) => file.endsWith('.js'));
   const jsBytes = js.reduce((sum, file) => sum + fs.statSync(file).size, 0);
   const jsGzip = js.reduce(

@@ -1,0 +1,363 @@
+/**
+ * Prints how fast the web build shows meals in Chromium, at a phone's size and
+ * at 1x and 4x CPU slowdown:
+ *
+ * - render: from the last byte of a 40-meal page arriving to the frame with
+ *   its 40 cards presented, over repeated loads of one page;
+ * - start-up: from navigation start to the frame with the first card
+ *   presented, against the demo server, over cold loads (a new browser
+ *   context each).
+ *
+ * Figures only; no pass/fail.
+ *
+ *   node --import tsx tools/bench_browser.ts
+ */
+import type * as http from 'node:http';
+
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { launchBrowser, phone, phoneContextOptions } from '../e2e/harness';
+import { buildWebApp, demoHandler, startDemoServer } from './demo';
+import { listen, mealPlanPath, pageWithMeals, type RunningServer } from './sample_server';
+
+/** A Wednesday: "Heute" is a weekday the sample server serves an ordinary page for. */
+const wednesday = new Date('2027-05-12T10:00:00+02:00');
+
+const renderMeals = 40;
+const renderLoads = 15;
+const startupLoads = { 1: 5, 4: 9 } as const;
+const targetsMs = { 1: 16, 4: 50 } as const;
+type Rate = 1 | 4;
+
+// ---------------------------------------------------------------------------
+// In the page
+//
+// The scripts below go to the page as source text: tsx compiles functions with
+// their names kept, through a helper that exists in Node but not in the page.
+
+/**
+ * Shifts Date, and nothing else, so that the app's "now" is `now`. Playwright's
+ * own clock also replaces performance.now, timers and requestAnimationFrame
+ * with its fakes (rAF on a 16 ms timer), which would time the fakes rather
+ * than the browser's frames.
+ */
+function shiftDateScript(now: Date): string {
+  return `{
+    const RealDate = Date;
+    const offset = ${now.getTime()} - RealDate.now();
+    const shiftedNow = () => RealDate.now() + offset;
+    globalThis.Date = new Proxy(RealDate, {
+      construct: (target, args, newTarget) =>
+        Reflect.construct(target, args.length === 0 ? [shiftedNow()] : args, newTarget),
+      apply: () => new RealDate(shiftedNow()).toString(),
+      get: (target, key, receiver) =>
+        key === 'now' ? shiftedNow : Reflect.get(target, key, receiver),
+    });
+  }`;
+}
+
+interface Painted {
+  /** When the MutationObserver saw the awaited card in the document. */
+  inDom: number;
+  /** The paint step of the frame that first drew the cards. */
+  paint: number;
+  /** When that frame was presented. */
+  presented: number;
+  cards: number;
+}
+
+declare global {
+  interface Window {
+    /** Settles once the awaited cards are in the document and painted. */
+    cardsPainted?: Promise<Painted>;
+  }
+}
+
+/**
+ * Watches for the count-th card to appear with its text, then reports when
+ * the frame that drew the cards was painted and presented, all on the page's
+ * performance.now() clock.
+ *
+ * The frame comes from Element Timing: the first card's elements get an
+ * `elementtiming` attribute in the observer's callback, a microtask after the
+ * commit that inserted them and so before any frame could draw them, and the
+ * browser reports the paint and presentation time of the frame that drew
+ * their text. (The first card, because Chromium reports only text inside the
+ * viewport; all cards come in one commit, so they share that frame.) A
+ * requestAnimationFrame followed by a posted task would instead time
+ * whatever tasks the app queued before that one, and still not see the
+ * compositor present the frame.
+ */
+function watchCardsScript(count: number): string {
+  // void: page.evaluate would otherwise wait for the promise it returns.
+  return `void (window.cardsPainted = new Promise((resolve, reject) => {
+    const count = ${count};
+    let inDom;
+    let cards = 0;
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntries().find((e) => e.identifier === 'bench-card');
+      if (!entry || inDom === undefined) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      const presented = entry.presentationTime || entry.renderTime;
+      resolve({ inDom, paint: entry.paintTime || presented, presented, cards });
+    }).observe({ type: 'element' });
+    const observer = new MutationObserver(() => {
+      const shown = document.querySelectorAll('[data-testid="card"]');
+      if (shown.length < count || !shown[count - 1].textContent) return;
+      observer.disconnect();
+      inDom = performance.now();
+      cards = shown.length;
+      for (const element of [shown[0], ...shown[0].querySelectorAll('*')]) {
+        element.setAttribute('elementtiming', 'bench-card');
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    const timer = setTimeout(() => {
+      const shown = document.querySelectorAll('[data-testid="card"]').length;
+      reject(new Error(inDom === undefined
+        ? 'no ' + count + ' cards within 30 s, saw ' + shown
+        : 'the cards are in the document, but no frame drew them within 30 s'));
+    }, 30000);
+  }))`;
+}
+
+/** responseEnd of the newest meal-plan page request, on the page's clock. */
+function pageResponseEnd(path: string): number | undefined {
+  const entries = performance
+    .getEntriesByType('resource')
+    .filter((entry) => new URL(entry.name).pathname === path) as PerformanceResourceTiming[];
+  return entries.at(-1)?.responseEnd;
+}
+
+// ---------------------------------------------------------------------------
+// Servers
+
+/**
+ * The demo, except that every meal-plan page request is held until the
+ * benchmark lets it go and then answered with `html`. Holding it lets the app
+ * finish starting, so that the time after the last byte is the page's
+ * extraction and rendering alone, as with a real network, where the page
+ * arrives long after the app has settled.
+ */
+async function startHeldPageServer(html: string) {
+  const held: http.ServerResponse[] = [];
+  let arrived: (() => void) | undefined;
+  const demo = demoHandler();
+  const server: RunningServer = await listen((request, response) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://bench.invalid');
+    if (pathname !== mealPlanPath) return demo(request, response);
+    held.push(response);
+    arrived?.();
+  });
+  return {
+    url: server.url,
+    close: () => server.close(),
+    /** Resolves when a page request is being held. */
+    async requested(): Promise<void> {
+      while (held.length === 0) await new Promise<void>((resolve) => (arrived = resolve));
+    },
+    /** Answers the held requests. */
+    release(): void {
+      for (const response of held.splice(0)) {
+        response.writeHead(200, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Content-Length': Buffer.byteLength(html),
+          'Cache-Control': 'no-store',
+        });
+        response.end(html);
+      }
+    },
+  };
+}
+
+/**
+ * The 40-meal page with a number after every name. The sample days repeat
+ * their dishes, and the app shows one card per name, so without the numbers
+ * 40 meals would give fewer cards.
+ */
+function distinctMealsPage(count: number): string {
+  let k = 0;
+  const html = pageWithMeals(count).html.replace(
+    /(<h4 class="meal-title">)([^<]*)(<\/h4>)/g,
+    (_, open: string, name: string, close: string) => `${open}${name} ${++k}${close}`,
+  );
+  if (k !== count) throw new Error(`expected ${count} meal titles, found ${k}`);
+  return html;
+}
+
+// ---------------------------------------------------------------------------
+// Browser
+
+async function newPhonePage(
+  browser: Browser,
+  rate: Rate,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext(phoneContextOptions());
+  await context.addInitScript({ content: shiftDateScript(wednesday) });
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
+}
+
+/**
+ * Waits until a 10 ms timer has kept coming on time, give or take `slackMs`,
+ * for `quietMs`: the page has nothing left to do but wait for the meal plan.
+ */
+async function untilQuiet(page: Page, quietMs: number, slackMs: number): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    let last = performance.now();
+    let calm = 0;
+    const tick = () => {
+      const now = performance.now();
+      calm = now - last < 10 + ${slackMs} ? calm + (now - last) : 0;
+      last = now;
+      if (calm >= ${quietMs}) resolve();
+      else setTimeout(tick, 10);
+    };
+    setTimeout(tick, 10);
+  })`);
+}
+
+interface Stats {
+  median: number;
+  min: number;
+  p90: number;
+  max: number;
+}
+
+function stats(values: number[]): Stats {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  const middle = sorted.length / 2;
+  const median =
+    sorted.length % 2 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, min: sorted[0], p90: at(0.9), max: sorted[sorted.length - 1] };
+}
+
+/** Milliseconds from a load's starting point to each step of showing its cards. */
+interface Run {
+  /** The meal-plan page's last byte (start-up only). */
+  response?: number;
+  /** The awaited card in the document. */
+  inDom: number;
+  /** The paint step of the frame that drew the cards. */
+  paint: number;
+  /** That frame presented. */
+  presented: number;
+}
+
+function since(start: number, shown: Painted): Run {
+  return {
+    inDom: shown.inDom - start,
+    paint: shown.paint - start,
+    presented: shown.presented - start,
+  };
+}
+
+/**
+ * Loads the app again and again in one page, each time answering its
+ * meal-plan request with the 40-meal page once the app is idle, and times
+ * from that page's last byte (resource timing's responseEnd) to its cards.
+ */
+async function benchRender(browser: Browser, rate: Rate): Promise<Run[]> {
+  const server = await startHeldPageServer(distinctMealsPage(renderMeals));
+  const { context, page, cdp } = await newPhonePage(browser, rate);
+  const runs: Run[] = [];
+  try {
+    for (let load = 0; load <= renderLoads; load++) {
+      const navigation = load === 0 ? page.goto(`${server.url}/`) : page.reload();
+      await server.requested();
+      await navigation;
+      // The slowdown outlives a reload; this only makes sure.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await untilQuiet(page, 300, 15 * rate);
+      await page.evaluate(watchCardsScript(renderMeals));
+      server.release();
+      const shown = await page.evaluate(() => window.cardsPainted!);
+      const responseEnd = await page.evaluate(pageResponseEnd, mealPlanPath);
+      if (responseEnd === undefined) throw new Error('no resource timing for the meal-plan page');
+      if (shown.cards !== renderMeals) {
+        throw new Error(`expected ${renderMeals} cards, the app shows ${shown.cards}`);
+      }
+      // The first load is the first time the browser sees the bundle; not counted.
+      if (load > 0) runs.push(since(responseEnd, shown));
+    }
+  } finally {
+    await context.close();
+    await server.close();
+  }
+  return runs;
+}
+
+/**
+ * Opens the app in a new browser context each time, so nothing is cached, and
+ * times from navigation start (the page's performance.now() origin) to its
+ * first card.
+ */
+async function benchStartup(browser: Browser, baseUrl: string, rate: Rate): Promise<Run[]> {
+  const runs: Run[] = [];
+  for (let load = 0; load < startupLoads[rate]; load++) {
+    const { context, page } = await newPhonePage(browser, rate);
+    try {
+      await context.addInitScript({ content: watchCardsScript(1) });
+      await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+      const shown = await page.evaluate(() => window.cardsPainted!);
+      const response = await page.evaluate(pageResponseEnd, mealPlanPath);
+      if (response === undefined) throw new Error('no resource timing for the meal-plan page');
+      runs.push({ ...since(0, shown), response });
+    } finally {
+      await context.close();
+    }
+  }
+  return runs;
+}
+
+// ---------------------------------------------------------------------------
+// Report
+
+const labelWidth = 36;
+const ms = (value: number) => value.toFixed(1).padStart(8);
+
+function row(label: string, runs: Run[], pick: (run: Run) => number, target?: number): string {
+  const { median, min, p90, max } = stats(runs.map(pick));
+  const goal = target === undefined ? '' : `   target ≤ ${target}`;
+  return `${label.padEnd(labelWidth)}${ms(median)}${ms(min)}${ms(p90)}${ms(max)}${String(runs.length).padStart(4)}${goal}`;
+}
+
+/** Runs the browser benchmarks, about two minutes, and prints their table. */
+export async function runBrowserBenchmarks(): Promise<void> {
+  await buildWebApp({ quiet: true });
+  const [browser, demo] = await Promise.all([launchBrowser(), startDemoServer({ port: 0 })]);
+  try {
+    console.log(
+      `\nBrowser: Chromium ${browser.version()} at ${phone.width}×${phone.height}, ms; ` +
+        'render from the page’s last byte, start-up from navigation start (cold)',
+    );
+    console.log(`${''.padEnd(labelWidth)}  median     min     p90     max   n`);
+    for (const rate of [1, 4] as const) {
+      const runs = await benchRender(browser, rate);
+      const label = `render ${renderMeals} cards ${rate}x: presented`;
+      console.log(row(label, runs, (r) => r.presented, targetsMs[rate]));
+      console.log(row('  painted', runs, (r) => r.paint));
+      console.log(row('  in the document', runs, (r) => r.inDom));
+    }
+    for (const rate of [1, 4] as const) {
+      const runs = await benchStartup(browser, demo.url, rate);
+      console.log(row(`start-up ${rate}x: first card presented`, runs, (r) => r.presented));
+      console.log(row("  meal-plan page's last byte", runs, (r) => r.response!));
+    }
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}
+
+if (require.main === module) {
+  runBrowserBenchmarks().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
