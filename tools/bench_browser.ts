@@ -3,7 +3,8 @@
  * at 1x and 4x CPU slowdown:
  *
  * - render: from the last byte of a 40-meal page arriving to the frame with
- *   its 40 cards presented, over repeated loads of one page;
+ *   its first cards painted (the list mounts about a screenful at first), and
+ *   to all 40 cards in the document, over repeated loads of one page;
  * - start-up: from navigation start to the frame with the first card
  *   presented, against the demo server, over cold loads (a new browser
  *   context each).
@@ -57,8 +58,10 @@ function shiftDateScript(now: Date): string {
 }
 
 interface Painted {
-  /** When the MutationObserver saw the awaited card in the document. */
+  /** performance.now() when the MutationObserver saw the first card. */
   inDom: number;
+  /** When it saw the count-th card: later than the first when the list mounts in batches. */
+  allInDom: number;
   /** The paint step of the frame that first drew the cards. */
   paint: number;
   /** When that frame was presented. */
@@ -68,23 +71,23 @@ interface Painted {
 
 declare global {
   interface Window {
-    /** Settles once the awaited cards are in the document and painted. */
+    /** Settles once the first cards are painted and the awaited count is in the document. */
     cardsPainted?: Promise<Painted>;
   }
 }
 
 /**
- * Watches for the count-th card to appear with its text, then reports when
- * the frame that drew the cards was painted and presented, all on the page's
- * performance.now() clock.
+ * Watches for the first card to appear with its text, and reports when the
+ * frame that drew it was painted and presented; then waits for the count-th
+ * card to be in the document too. All on the page's performance.now() clock.
  *
  * The frame comes from Element Timing: the first card's elements get an
  * `elementtiming` attribute in the observer's callback, a microtask after the
  * commit that inserted them and so before any frame could draw them, and the
  * browser reports the paint and presentation time of the frame that drew
- * their text. (The first card, because Chromium reports only text inside the
- * viewport; all cards come in one commit, so they share that frame.) A
- * requestAnimationFrame followed by a posted task would instead time
+ * their text. The list mounts the first screenful in one commit, so those
+ * cards share that frame; the cards below the screen follow in later commits.
+ * A requestAnimationFrame followed by a posted task would instead time
  * whatever tasks the app queued before that one, and still not see the
  * compositor present the frame.
  */
@@ -93,31 +96,44 @@ function watchCardsScript(count: number): string {
   return `void (window.cardsPainted = new Promise((resolve, reject) => {
     const count = ${count};
     let inDom;
+    let allInDom;
+    let frame;
     let cards = 0;
+    const finish = () => {
+      if (frame === undefined || allInDom === undefined) return;
+      clearTimeout(timer);
+      resolve({ inDom, allInDom, ...frame, cards });
+    };
     new PerformanceObserver((list, observer) => {
       const entry = list.getEntries().find((e) => e.identifier === 'bench-card');
       if (!entry || inDom === undefined) return;
       observer.disconnect();
-      clearTimeout(timer);
       const presented = entry.presentationTime || entry.renderTime;
-      resolve({ inDom, paint: entry.paintTime || presented, presented, cards });
+      frame = { paint: entry.paintTime || presented, presented };
+      finish();
     }).observe({ type: 'element' });
     const observer = new MutationObserver(() => {
       const shown = document.querySelectorAll('[data-testid="card"]');
+      if (inDom === undefined && shown.length > 0 && shown[0].textContent) {
+        inDom = performance.now();
+        for (const element of [shown[0], ...shown[0].querySelectorAll('*')]) {
+          element.setAttribute('elementtiming', 'bench-card');
+        }
+      }
       if (shown.length < count || !shown[count - 1].textContent) return;
       observer.disconnect();
-      inDom = performance.now();
+      allInDom = performance.now();
       cards = shown.length;
-      for (const element of [shown[0], ...shown[0].querySelectorAll('*')]) {
-        element.setAttribute('elementtiming', 'bench-card');
-      }
+      finish();
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
     const timer = setTimeout(() => {
       const shown = document.querySelectorAll('[data-testid="card"]').length;
       reject(new Error(inDom === undefined
-        ? 'no ' + count + ' cards within 30 s, saw ' + shown
-        : 'the cards are in the document, but no frame drew them within 30 s'));
+        ? 'no card within 30 s'
+        : frame === undefined
+          ? 'the cards are in the document, but no frame drew them within 30 s'
+          : 'only ' + shown + ' of ' + count + ' cards within 30 s'));
     }, 30000);
   }))`;
 }
@@ -241,8 +257,10 @@ function stats(values: number[]): Stats {
 interface Run {
   /** The meal-plan page's last byte (start-up only). */
   response?: number;
-  /** The awaited card in the document. */
+  /** The first card in the document. */
   inDom: number;
+  /** The awaited number of cards in the document. */
+  allInDom: number;
   /** The paint step of the frame that drew the cards. */
   paint: number;
   /** That frame presented. */
@@ -252,6 +270,7 @@ interface Run {
 function since(start: number, shown: Painted): Run {
   return {
     inDom: shown.inDom - start,
+    allInDom: shown.allInDom - start,
     paint: shown.paint - start,
     presented: shown.presented - start,
   };
@@ -318,7 +337,7 @@ async function benchStartup(browser: Browser, baseUrl: string, rate: Rate): Prom
 // ---------------------------------------------------------------------------
 // Report
 
-const labelWidth = 36;
+const labelWidth = 46;
 const ms = (value: number) => value.toFixed(1).padStart(8);
 
 function row(label: string, runs: Run[], pick: (run: Run) => number, target?: number): string {
@@ -339,10 +358,11 @@ export async function runBrowserBenchmarks(): Promise<void> {
     console.log(`${''.padEnd(labelWidth)}  median     min     p90     max   n`);
     for (const rate of [1, 4] as const) {
       const runs = await benchRender(browser, rate);
-      const label = `render ${renderMeals} cards ${rate}x: presented`;
+      const label = `render ${renderMeals} meals ${rate}x: first cards presented`;
       console.log(row(label, runs, (r) => r.presented, targetsMs[rate]));
       console.log(row('  painted', runs, (r) => r.paint));
       console.log(row('  in the document', runs, (r) => r.inDom));
+      console.log(row(`  all ${renderMeals} in the document`, runs, (r) => r.allInDom));
     }
     for (const rate of [1, 4] as const) {
       const runs = await benchStartup(browser, demo.url, rate);

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getISODay } from 'date-fns/getISODay';
 import { parseISO } from 'date-fns/parseISO';
 import * as React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, List, Text, useTheme } from 'react-native-paper';
 
 import { cardsByName, type Meal, type MealIcon } from '../../features/models/meals';
@@ -80,12 +80,23 @@ function LoadView({
   if (snapshot.state !== 'done') return <SomethingWentWrong />;
   if (snapshot.hasError) return <ErrorView error={snapshot.error} onReload={onReload} />;
   if (snapshot.value === undefined) return <SomethingWentWrong />;
+  // A day can hold dozens of cards; mounting only about a screenful at first
+  // puts the first ones on screen in a fraction of the time, and the rest follow
+  // in the frames after.
   return (
-    <ScrollView testID="meal-cards" contentContainerStyle={styles.cards}>
-      {snapshot.value}
-    </ScrollView>
+    <FlatList
+      testID="meal-cards"
+      data={snapshot.value}
+      renderItem={({ item }) => item}
+      keyExtractor={(item) => String(item.key)}
+      initialNumToRender={firstScreenful}
+      contentContainerStyle={styles.cards}
+    />
   );
 }
+
+/** Cards that fill a phone's screen below the tab bar, with some to spare. */
+const firstScreenful = 8;
 
 function SomethingWentWrong(): React.JSX.Element {
   return (
