@@ -26,6 +26,8 @@ const wednesday = new Date('2027-05-12T10:00:00+02:00');
 
 const renderMeals = 40;
 const renderLoads = 15;
+/** Flips between two tabs before the warm render is timed. */
+const warmUpFlips = 5;
 const startupLoads = { 1: 5, 4: 9 } as const;
 const targetsMs = { 1: 16, 4: 50 } as const;
 type Rate = 1 | 4;
@@ -312,6 +314,44 @@ async function benchRender(browser: Browser, rate: Rate): Promise<Run[]> {
 }
 
 /**
+ * The same in one running app, flipping between "Heute" and "Morgen": each
+ * flip mounts a new list that downloads its page. After a few flips the
+ * engine has compiled the parser and the card components, as it has for a
+ * student who has been looking around for a moment; a reload starts cold.
+ */
+async function benchRenderWarm(browser: Browser, rate: Rate): Promise<Run[]> {
+  const server = await startHeldPageServer(distinctMealsPage(renderMeals));
+  const { context, page } = await newPhonePage(browser, rate);
+  const runs: Run[] = [];
+  try {
+    const navigation = page.goto(`${server.url}/`);
+    await server.requested();
+    await navigation;
+    server.release();
+    await page
+      .locator('[data-testid="card"]')
+      .nth(renderMeals - 1)
+      .waitFor();
+    for (let flip = 0; flip < warmUpFlips + renderLoads; flip++) {
+      await page.getByRole('tab', { name: flip % 2 ? 'Heute' : 'Morgen', exact: true }).click();
+      await server.requested();
+      // The old page is gone and the new one waits with its spinner.
+      await untilQuiet(page, 300, 15 * rate);
+      await page.evaluate(watchCardsScript(renderMeals));
+      server.release();
+      const shown = await page.evaluate(() => window.cardsPainted!);
+      const responseEnd = await page.evaluate(pageResponseEnd, mealPlanPath);
+      if (responseEnd === undefined) throw new Error('no resource timing for the meal-plan page');
+      if (flip >= warmUpFlips) runs.push(since(responseEnd, shown));
+    }
+  } finally {
+    await context.close();
+    await server.close();
+  }
+  return runs;
+}
+
+/**
  * Opens the app in a new browser context each time, so nothing is cached, and
  * times from navigation start (the page's performance.now() origin) to its
  * first card.
@@ -337,7 +377,7 @@ async function benchStartup(browser: Browser, baseUrl: string, rate: Rate): Prom
 // ---------------------------------------------------------------------------
 // Report
 
-const labelWidth = 46;
+const labelWidth = 52;
 const ms = (value: number) => value.toFixed(1).padStart(8);
 
 function row(label: string, runs: Run[], pick: (run: Run) => number, target?: number): string {
@@ -363,6 +403,11 @@ export async function runBrowserBenchmarks(): Promise<void> {
       console.log(row('  painted', runs, (r) => r.paint));
       console.log(row('  in the document', runs, (r) => r.inDom));
       console.log(row(`  all ${renderMeals} in the document`, runs, (r) => r.allInDom));
+      const warm = await benchRenderWarm(browser, rate);
+      const warmLabel = `render warm (tab flips) ${rate}x: first cards presented`;
+      console.log(row(warmLabel, warm, (r) => r.presented, targetsMs[rate]));
+      console.log(row('  in the document', warm, (r) => r.inDom));
+      console.log(row(`  all ${renderMeals} in the document`, warm, (r) => r.allInDom));
     }
     for (const rate of [1, 4] as const) {
       const runs = await benchStartup(browser, demo.url, rate);
