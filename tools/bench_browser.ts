@@ -279,6 +279,27 @@ function since(start: number, shown: Painted): Run {
 }
 
 /**
+ * Once the app has nothing left to do but wait for its held meal-plan page,
+ * lets the page go and times from its last byte to the cards.
+ */
+async function timeHeldPage(
+  page: Page,
+  server: Awaited<ReturnType<typeof startHeldPageServer>>,
+  rate: Rate,
+): Promise<Run> {
+  await untilQuiet(page, 300, 15 * rate);
+  await page.evaluate(watchCardsScript(renderMeals));
+  server.release();
+  const shown = await page.evaluate(() => window.cardsPainted!);
+  const responseEnd = await page.evaluate(pageResponseEnd, mealPlanPath);
+  if (responseEnd === undefined) throw new Error('no resource timing for the meal-plan page');
+  if (shown.cards !== renderMeals) {
+    throw new Error(`expected ${renderMeals} cards, the app shows ${shown.cards}`);
+  }
+  return since(responseEnd, shown);
+}
+
+/**
  * Loads the app again and again in one page, each time answering its
  * meal-plan request with the 40-meal page once the app is idle, and times
  * from that page's last byte (resource timing's responseEnd) to its cards.
@@ -294,17 +315,9 @@ async function benchRender(browser: Browser, rate: Rate): Promise<Run[]> {
       await navigation;
       // The slowdown outlives a reload; this only makes sure.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await untilQuiet(page, 300, 15 * rate);
-      await page.evaluate(watchCardsScript(renderMeals));
-      server.release();
-      const shown = await page.evaluate(() => window.cardsPainted!);
-      const responseEnd = await page.evaluate(pageResponseEnd, mealPlanPath);
-      if (responseEnd === undefined) throw new Error('no resource timing for the meal-plan page');
-      if (shown.cards !== renderMeals) {
-        throw new Error(`expected ${renderMeals} cards, the app shows ${shown.cards}`);
-      }
+      const run = await timeHeldPage(page, server, rate);
       // The first load is the first time the browser sees the bundle; not counted.
-      if (load > 0) runs.push(since(responseEnd, shown));
+      if (load > 0) runs.push(run);
     }
   } finally {
     await context.close();
@@ -335,14 +348,9 @@ async function benchRenderWarm(browser: Browser, rate: Rate): Promise<Run[]> {
     for (let flip = 0; flip < warmUpFlips + renderLoads; flip++) {
       await page.getByRole('tab', { name: flip % 2 ? 'Heute' : 'Morgen', exact: true }).click();
       await server.requested();
-      // The old page is gone and the new one waits with its spinner.
-      await untilQuiet(page, 300, 15 * rate);
-      await page.evaluate(watchCardsScript(renderMeals));
-      server.release();
-      const shown = await page.evaluate(() => window.cardsPainted!);
-      const responseEnd = await page.evaluate(pageResponseEnd, mealPlanPath);
-      if (responseEnd === undefined) throw new Error('no resource timing for the meal-plan page');
-      if (flip >= warmUpFlips) runs.push(since(responseEnd, shown));
+      // Quiet means the old page is gone and the new one waits with its spinner.
+      const run = await timeHeldPage(page, server, rate);
+      if (flip >= warmUpFlips) runs.push(run);
     }
   } finally {
     await context.close();

@@ -79,17 +79,25 @@ async function largestModules(bundle: string): Promise<void> {
   console.log(top([...packages]));
 }
 
-/** The fonts a build ships, by the asset map the exporter writes (Android assets have no names). */
+/**
+ * The fonts a build ships: the web build names its files, Android's are
+ * nameless and only its asset map tells them apart.
+ */
 function fonts(dir: string): string {
+  const fontTypes = /\.(ttf|otf|woff2?)$/;
+  const named = filesBelow(dir)
+    .filter((file) => fontTypes.test(file))
+    .map((file) => ({ name: path.basename(file).replace(/\.[0-9a-f]{32}\./, '.'), files: [file] }));
   const assets: Record<string, { name: string; type: string; files: string[] }> = JSON.parse(
     fs.readFileSync(path.join(dir, 'assetmap.json'), 'utf8'),
   );
-  const found = Object.values(assets)
-    .filter((asset) => ['ttf', 'otf', 'woff', 'woff2'].includes(asset.type))
-    .map((asset) => {
-      const size = asset.files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
-      return `${asset.name}.${asset.type} (${kib(size).trim()})`;
-    });
+  const mapped = Object.values(assets)
+    .filter((asset) => fontTypes.test(`.${asset.type}`))
+    .map((asset) => ({ name: `${asset.name}.${asset.type}`, files: asset.files }));
+  const found = (named.length > 0 ? named : mapped).map(({ name, files }) => {
+    const size = files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+    return `${name} (${kib(size).trim()})`;
+  });
   return found.length > 0 ? found.join(', ') : 'none';
 }
 
