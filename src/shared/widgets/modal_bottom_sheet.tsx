@@ -133,7 +133,7 @@ export function ModalBottomSheet({
         style={[
           StyleSheet.absoluteFill,
           {
-            backgroundColor: '#000',
+            backgroundColor: colors.scrim,
             opacity: offset.interpolate({
               inputRange: [0, travel],
               outputRange: [scrimOpacity, 0],
