@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import infoOutlined from '@material-design-icons/svg/outlined/info.svg';
 import locationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg';
 import { registerRootComponent } from 'expo';
@@ -142,6 +143,10 @@ function Root(): React.JSX.Element {
 
 /** Attaches the app root to the platform's main window. */
 export function main(): void {
+  // The cards' category icons draw with this font. Asking for it now, while the
+  // first page downloads, brings the icons with the cards rather than a moment
+  // after them; each icon would otherwise ask only once it is on screen.
+  void MaterialIcons.loadFont();
   registerRootComponent(Root);
 }
 
