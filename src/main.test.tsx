@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { BackHandler } from 'react-native';
 
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../test/loopback';
+import { dragSheetHandle, requestModalClose } from '../test/sheet_gestures';
 import { HappenfixApp } from './app';
 import { clock } from './day_tabs';
 import { MySettings } from './features/models/my_settings';
@@ -179,22 +180,6 @@ async function layOut() {
 async function openPicker() {
   await fireEvent.press(screen.getByLabelText('Mensa wählen'));
   await screen.findByRole('radio', { name: 'Cafeteria Dittrichring' });
-}
-
-/** What Android's back button does to the sheet: a request to close its modal. */
-function pressBackOnSheet() {
-  const [modal] = screen.container.queryAll(
-    (node) => typeof node.props.onRequestClose === 'function',
-  );
-  modal.props.onRequestClose();
-}
-
-async function dragSheetDown() {
-  const handle = screen.getByTestId('sheet-handle');
-  const at = (pageY: number, timestamp: number) => ({ nativeEvent: { pageY, timestamp } });
-  await fireEvent(handle, 'responderGrant', at(400, 0));
-  await fireEvent(handle, 'responderMove', at(550, 150));
-  await fireEvent(handle, 'responderRelease', at(700, 300));
 }
 
 // Each row holds a radio mark of its own; the row is the one with a name.
@@ -398,9 +383,9 @@ describe('canteen picker', () => {
   });
 
   it.each([
-    ['the back action', () => pressBackOnSheet()],
+    ['the back action', () => requestModalClose()],
     ['a tap outside the sheet', () => fireEvent.press(screen.getByTestId('sheet-scrim'))],
-    ['dragging the sheet down', () => dragSheetDown()],
+    ['dragging the sheet down', () => dragSheetHandle(300, 300)],
   ])('is dismissed by %s without changing anything', async (_way, dismiss) => {
     await showHome();
     await settled();

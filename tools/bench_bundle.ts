@@ -14,15 +14,15 @@ import { gzipSync } from 'node:zlib';
 
 import { explore } from 'source-map-explorer';
 
-const repoRoot = path.resolve(__dirname, '..');
+import { expoCli, expoCliEnv, repoRoot } from './demo';
+
 const run = promisify(execFile);
 
 async function exportApp(platform: 'web' | 'android', outDir: string, args: string[] = []) {
-  const cli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
   await run(
     process.execPath,
     [
-      cli,
+      expoCli,
       'export',
       '--platform',
       platform,
@@ -34,13 +34,7 @@ async function exportApp(platform: 'web' | 'android', outDir: string, args: stri
     ],
     {
       cwd: repoRoot,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-        CI: '1',
-      },
+      env: expoCliEnv,
       maxBuffer: 64 * 1024 * 1024,
     },
   );

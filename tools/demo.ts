@@ -17,6 +17,7 @@ import type * as http from 'node:http';
 import * as path from 'node:path';
 
 import {
+  closeOnSignal,
   handleSampleRequest,
   listen,
   mealPlanPath,
@@ -85,6 +86,18 @@ function isBuilt(outDir: string, fingerprint: string): boolean {
   }
 }
 
+/** The Expo CLI of this checkout, run with `process.execPath`. */
+export const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+
+/** What the Expo CLI needs to run on these machines: no network, no prompts. */
+export const expoCliEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+  CI: '1',
+};
+
 export interface BuildOptions {
   outDir?: string;
   operatorBaseUrl?: string;
@@ -108,16 +121,8 @@ export async function buildWebApp({
   // build never leaves half a dist behind.
   const staging = `${outDir}.building-${process.pid}`;
   fs.rmSync(staging, { recursive: true, force: true });
-  const env = {
-    ...process.env,
-    EXPO_PUBLIC_OPERATOR_BASE_URL: operatorBaseUrl,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-    CI: '1',
-  };
-  const cli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', staging];
+  const env = { ...expoCliEnv, EXPO_PUBLIC_OPERATOR_BASE_URL: operatorBaseUrl };
+  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', staging];
   let output = '';
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(process.execPath, args, {
@@ -286,9 +291,7 @@ async function main(): Promise<void> {
   console.log(`\nHappenfix demo: ${running.url}/`);
   console.log(`Sample pages:   ${running.url}${mealPlanPath}?location=106&date=yyyy-MM-dd`);
   console.log('Stop with Ctrl+C.\n');
-  const stop = () => void running.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnSignal(running);
 }
 
 if (require.main === module) {

@@ -663,6 +663,13 @@ export function serverArgs(argv: string[], defaultPort: number, flags: string[] 
   return { port, host: values.host as string, help: values.help === true, flags: set };
 }
 
+/** Closes the server and exits when the terminal stops the process. */
+export function closeOnSignal(running: RunningServer): void {
+  const stop = () => void running.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
 async function main(): Promise<void> {
   const args = serverArgs(process.argv.slice(2), 8090);
   if (args.help) {
@@ -673,9 +680,7 @@ async function main(): Promise<void> {
   const today = new Date().toISOString().slice(0, 10);
   console.log(`Sample meal plans at ${running.url}${mealPlanPath}?location=106&date=${today}`);
   console.log('Stop with Ctrl+C.');
-  const stop = () => void running.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnSignal(running);
 }
 
 if (require.main === module) {

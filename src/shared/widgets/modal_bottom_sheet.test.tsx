@@ -3,6 +3,7 @@ import * as React from 'react';
 import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
+import { dragSheetHandle, requestModalClose } from '../../../test/sheet_gestures';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 
 function Host({ onDismiss }: { onDismiss: jest.Mock }) {
@@ -34,32 +35,15 @@ async function showSheet() {
   return onDismiss;
 }
 
-/** A vertical drag on the handle, as the responder system reports it. */
-async function dragHandle(distance: number, durationMs: number) {
-  const handle = screen.getByTestId('sheet-handle');
-  const at = (pageY: number, timestamp: number) => ({ nativeEvent: { pageY, timestamp } });
-  await fireEvent(handle, 'responderGrant', at(500, 1000));
-  await fireEvent(handle, 'responderMove', at(500 + distance / 2, 1000 + durationMs / 2));
-  await fireEvent(handle, 'responderRelease', at(500 + distance, 1000 + durationMs));
-}
-
-/** What Android's back button (and Escape on the web) does to a modal. */
-function backAction() {
-  const [modal] = screen.container.queryAll(
-    (node) => typeof node.props.onRequestClose === 'function',
-  );
-  modal.props.onRequestClose();
-}
-
 const gone = () => waitFor(() => expect(screen.queryByText('Inhalt')).toBeNull());
 
 describe('ModalBottomSheet', () => {
   it.each([
     ['its content', () => fireEvent.press(screen.getByText('Fertig'))],
-    ['the back action', () => act(() => backAction())],
+    ['the back action', () => act(() => requestModalClose())],
     ['a tap on the scrim', () => fireEvent.press(screen.getByTestId('sheet-scrim'))],
-    ['a long drag of the handle', () => dragHandle(200, 1000)],
-    ['a short, quick flick of the handle', () => dragHandle(60, 40)],
+    ['a long drag of the handle', () => dragSheetHandle(200, 1000)],
+    ['a short, quick flick of the handle', () => dragSheetHandle(60, 40)],
   ])('closes through %s and reports it once', async (_way, dismiss) => {
     const onDismiss = await showSheet();
     await dismiss();
@@ -77,7 +61,7 @@ describe('ModalBottomSheet', () => {
 
   it('stays open after a short, slow drag', async () => {
     const onDismiss = await showSheet();
-    await dragHandle(60, 1000);
+    await dragSheetHandle(60, 1000);
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(screen.getByText('Inhalt')).toBeOnTheScreen();
     expect(onDismiss).not.toHaveBeenCalled();

@@ -85,6 +85,9 @@ export function ModalBottomSheet({
 
   const sheet = React.useMemo<SheetHandle>(() => ({ close }), [close]);
 
+  const springOpen = () =>
+    Animated.spring(offset, { toValue: 0, bounciness: 0, useNativeDriver }).start();
+
   const track = (event: GestureResponderEvent) => {
     const { pageY, timestamp } = event.nativeEvent;
     const state = drag.current;
@@ -110,12 +113,10 @@ export function ModalBottomSheet({
       if (distance > dismissDistance || drag.current.velocity > dismissVelocity) {
         close();
       } else {
-        Animated.spring(offset, { toValue: 0, bounciness: 0, useNativeDriver }).start();
+        springOpen();
       }
     },
-    onResponderTerminate: () => {
-      Animated.spring(offset, { toValue: 0, bounciness: 0, useNativeDriver }).start();
-    },
+    onResponderTerminate: springOpen,
   };
 
   if (!visible) return null;
