@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import * as path from 'node:path';
 
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../../../test/loopback';
+import { renderWithProviders } from '../../../test/render';
 import { MealList, type MealListProps } from './meal_list_widget';
 
 const fixture = (name: string) =>
@@ -38,7 +38,7 @@ function list(props: Partial<MealListProps> = {}) {
 }
 
 function renderList(props: Partial<MealListProps> = {}) {
-  return render(list(props), { wrapper: PaperProvider });
+  return renderWithProviders(list(props));
 }
 
 /** Keeps every request unanswered until the test answers it. */
@@ -57,13 +57,12 @@ const spinner = () => screen.queryByRole('progressbar');
 
 describe('MealList', () => {
   it('shows the weekend texts without downloading, while a weekday downloads', async () => {
-    await render(
+    await renderWithProviders(
       <>
         {list({ date: sunday })}
         {list({ date: saturday })}
         {list({ date: wednesday })}
       </>,
-      { wrapper: PaperProvider },
     );
 
     // The weekday's cards are the barrier: any weekend download would have started with it.
@@ -96,6 +95,19 @@ describe('MealList', () => {
       normalizer: (text) => text,
     });
     expect(pastaLines.props.numberOfLines).toBe(0);
+  });
+
+  it('keeps the subtitle line with its inset on a card without details', async () => {
+    await renderList();
+    await screen.findByText('Brokkoli');
+
+    const [brokkoli] = screen
+      .getAllByTestId('meal-card')
+      .filter((card) => within(card).queryByText('Brokkoli'));
+    const details = within(brokkoli).getByTestId('meal-card-details');
+    expect(details).toHaveStyle({ paddingTop: 8, paddingRight: 50 });
+    // A text without characters takes no height; the line must stay.
+    expect(details).toHaveTextContent(/^\s+$/, { normalizer: (text) => text });
   });
 
   it('gives one card per exact name, at the first place, with the last content', async () => {
