@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../../../test/loopback';
 import { renderWithProviders } from '../../../test/render';
+import { buildTheme } from '../../theme';
 import { MealList, type MealListProps } from './meal_list_widget';
 
 const fixture = (name: string) =>
@@ -37,8 +38,8 @@ function list(props: Partial<MealListProps> = {}) {
   return <MealList date={wednesday} onReload={() => {}} {...props} />;
 }
 
-function renderList(props: Partial<MealListProps> = {}) {
-  return renderWithProviders(list(props));
+function renderList(props: Partial<MealListProps> = {}, { dark = false } = {}) {
+  return renderWithProviders(list(props), { dark });
 }
 
 /** Keeps every request unanswered until the test answers it. */
@@ -54,6 +55,19 @@ async function answer(response: ServerResponse, body: string) {
 }
 
 const spinner = () => screen.queryByRole('progressbar');
+
+/** WCAG contrast ratio of two "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
 
 describe('MealList', () => {
   it('shows the weekend texts without downloading, while a weekday downloads', async () => {
@@ -152,6 +166,21 @@ describe('MealList', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Neu laden' }));
     expect(onReload).toHaveBeenCalledTimes(2);
     expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('draws "Neu laden" readably on the %s scheme’s primary colour', async (_scheme, dark) => {
+    server.setHandler(htmlPage('Not Found', 404));
+    await renderList({}, { dark });
+    await screen.findByRole('button', { name: 'Neu laden' });
+
+    const { primary, onPrimary } = buildTheme(dark).colors;
+    expect(screen.getByText('Neu laden')).toHaveStyle({ color: onPrimary });
+    expect(screen.getByTestId('reload-icon')).toHaveStyle({ color: onPrimary });
+    // WCAG's minimum for normal text.
+    expect(contrast(onPrimary, primary)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([

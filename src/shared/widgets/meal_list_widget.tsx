@@ -116,8 +116,12 @@ function ErrorView({ error, onReload }: { error: unknown; onReload: () => void }
         // Without it a screen reader would also read the icon's glyph character.
         accessibilityLabel="Neu laden"
         buttonColor={colors.primary}
-        textColor="#FFFFFF"
-        icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+        // Readable on the primary colour of either scheme; white would all but
+        // vanish on the dark scheme's light orange.
+        textColor={colors.onPrimary}
+        icon={({ size, color }) => (
+          <MaterialIcons testID="reload-icon" name="refresh" size={size} color={color} />
+        )}
         // The home screen rebuilds the lists; retrying here would bypass that.
         onPress={() => onReload()}
       >
