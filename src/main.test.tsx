@@ -439,6 +439,28 @@ describe('canteen picker', () => {
     expect(requested()).toEqual(before);
   });
 
+  it('takes only the first choice while the sheet slides away', async () => {
+    await showHome();
+    await settled();
+    await openPicker();
+
+    // The sheet's slide is held still, so the rows stay under the finger.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await fireEvent.press(screen.getByRole('radio', { name: 'Mensa Peterssteinweg' }));
+      await fireEvent.press(screen.getByRole('radio', { name: 'Cafeteria Dittrichring' }));
+      await act(async () => jest.advanceTimersByTime(1000));
+    } finally {
+      jest.useRealTimers();
+    }
+    await pickerClosed();
+    await settled();
+
+    expect(title()).toHaveTextContent('Mensa am Petersteinweg');
+    expect(MySettings.config.get('location')).toBe('111');
+    expect(requested()).toEqual([request('106', '2025-05-14'), request('111', '2025-05-14')]);
+  });
+
   it.each([
     ['the back action', () => requestModalClose()],
     ['a tap outside the sheet', () => fireEvent.press(screen.getByTestId('sheet-scrim'))],

@@ -53,7 +53,9 @@ export function MyHomePage(): React.JSX.Element {
   }, []);
 
   const choose = (sheet: SheetHandle, chosen: Mensa) => {
-    sheet.close();
+    // The rows stay under the finger while the sheet slides away: only the
+    // press that closed it is a choice.
+    if (!sheet.close()) return;
     MySettings.config.set('location', chosen.locationId);
     setMensa(chosen);
     setBuild((b) => b + 1);
