@@ -182,7 +182,16 @@ async function open(t: TestContext, options: Partial<OpenOptions> = {}): Promise
 }
 
 before(async () => {
-  [server, browser] = await Promise.all([startApp(), launchBrowser()]);
+  // The browser first: it is what a new machine most often lacks, and a launch
+  // that fails must end the run at once, before a server exists that would
+  // keep the process alive.
+  browser = await launchBrowser();
+  try {
+    server = await startApp();
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
 });
 
 after(async () => {
