@@ -17,6 +17,7 @@ import {
   pageWithMeals,
   type RunningServer,
 } from '../tools/sample_server';
+import { shownVersion } from '../test/app_version';
 import {
   launchBrowser,
   openApp,
@@ -222,7 +223,7 @@ describe('home screen', () => {
     });
     assert.ok(iconFont, 'the icon font is loaded, so the glyphs draw as icons');
 
-    await settle(page);
+    await settle(app);
     assert.deepEqual(app.pageRequests, ['location=106&date=2027-05-12']);
   });
 
@@ -240,6 +241,44 @@ describe('home screen', () => {
     assert.equal(await height('Basmatireis'), oneLine);
   });
 
+  test('the app bar draws Google’s outlined glyphs, whole, at its icon size and colour', async (t) => {
+    const { page } = await open(t);
+    await waitForCards(page, 1);
+    for (const [label, file] of [
+      ['Mensa wählen', 'location_on'],
+      ['Über Happenfix', 'info'],
+    ]) {
+      const markup = fs.readFileSync(
+        require.resolve(`@material-design-icons/svg/outlined/${file}.svg`),
+        'utf8',
+      );
+      const drawn = await page
+        .getByRole('button', { name: label, exact: true })
+        .locator('svg')
+        .evaluate((svg) => ({
+          width: svg.getBoundingClientRect().width,
+          height: svg.getBoundingClientRect().height,
+          paths: [...svg.querySelectorAll('path')].map((path) => path.getAttribute('d')),
+          circles: svg.querySelectorAll('circle').length,
+          fills: [...svg.querySelectorAll('path, circle')].map(
+            (shape) => getComputedStyle(shape).fill,
+          ),
+        }));
+      assert.deepEqual(
+        drawn.paths,
+        [...markup.matchAll(/<path d="([^"]+)"/g)].map((match) => match[1]),
+        label,
+      );
+      assert.equal(drawn.circles, markup.split('<circle').length - 1, label);
+      assert.deepEqual([drawn.width, drawn.height], [24, 24], label);
+      // Paper's colour for app bar actions: the light scheme's on-surface-variant, #51453a.
+      assert.ok(
+        drawn.fills.length > 0 && drawn.fills.every((fill) => fill === 'rgb(81, 69, 58)'),
+        `${label}: ${drawn.fills}`,
+      );
+    }
+  });
+
   test('a weekend tab shows its text without a request; a weekday tab loads again', async (t) => {
     const app = await open(t);
     const { page } = app;
@@ -253,14 +292,14 @@ describe('home screen', () => {
       await page.getByText(text, { exact: true }).waitFor();
       assert.equal(await selectedTab(page), label);
     }
-    await settle(page);
+    await settle(app);
     assert.deepEqual(app.pageRequests, ['location=106&date=2027-05-12']);
 
     await tab(page, '14.05.').click();
     await assertCards(page, expectedCards('106', '2027-05-14'));
     await tab(page, 'Heute').click();
     await waitForRequests(app, 3);
-    await settle(page);
+    await settle(app);
     assert.deepEqual(app.pageRequests, [
       'location=106&date=2027-05-12',
       'location=106&date=2027-05-14',
@@ -302,7 +341,7 @@ describe('home screen', () => {
     const { page } = app;
     await tab(page, 'Morgen').click();
     await page.getByText('Fehler beim Laden der Daten:').waitFor();
-    await settle(page);
+    await settle(app);
     assert.equal(app.pageRequests.length, 2);
 
     // A finger moving leftwards across the page brings in the next day.
@@ -321,8 +360,9 @@ describe('home screen', () => {
     await touch('touchEnd', 60);
 
     await assertCards(page, expectedCards('106', '2027-05-14'));
+    // The tab follows once the pages have come to rest.
+    await settle(app);
     assert.equal(await selectedTab(page), '14.05.');
-    await settle(page);
     assert.deepEqual(app.pageRequests, [
       'location=106&date=2027-05-12',
       'location=106&date=2027-05-13',
@@ -353,7 +393,7 @@ describe('home screen', () => {
     assert.equal(await selectedTab(page), '14.05.');
     await waitForRequests(app, 3);
     await assertCards(page, expectedCards('153', '2027-05-14'));
-    await settle(page);
+    await settle(app);
     assert.deepEqual(app.pageRequests.slice(1), [
       'location=106&date=2027-05-14',
       'location=153&date=2027-05-14',
@@ -388,7 +428,7 @@ describe('home screen', () => {
       await firstRow.waitFor({ state: 'detached' });
       assert.equal(await title(page), 'Mensa am Park', way);
     }
-    await settle(page);
+    await settle(app);
     assert.deepEqual(app.pageRequests, ['location=106&date=2027-05-12']);
   });
 
@@ -414,7 +454,7 @@ describe('home screen', () => {
       assert.equal(await selectedTab(page), 'Morgen');
       assert.equal(await message.textContent(), errorText);
     }
-    await settle(page);
+    await settle(app);
     assert.deepEqual(app.pageRequests.slice(2), [
       'location=106&date=2027-05-13',
       'location=106&date=2027-05-13',
@@ -431,7 +471,7 @@ describe('home screen', () => {
 
     const empty = await open(t, { now: new Date('2027-03-24T10:00:00+01:00') });
     await empty.page.getByTestId('meal-cards').waitFor();
-    await settle(empty.page);
+    await settle(empty);
     assert.equal(await empty.page.getByTestId('meal-card').count(), 0);
     assert.equal(await empty.page.getByRole('progressbar').count(), 0);
     assert.deepEqual(empty.pageRequests, ['location=106&date=2027-03-24']);
@@ -483,8 +523,8 @@ describe('About dialog', () => {
 
   test('shows the name with its grey version line and the five buttons', async (t) => {
     const { page, dialog, heading } = await openAbout(t);
-    assert.equal(await heading.textContent(), 'Happenfix v2.0.4');
-    const version = heading.getByText(' v2.0.4', { exact: true });
+    assert.equal(await heading.textContent(), `Happenfix${shownVersion}`);
+    const version = heading.getByText(shownVersion, { exact: true });
     assert.deepEqual(
       await version.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).color]),
       ['20px', 'rgb(117, 117, 117)'],
@@ -520,7 +560,7 @@ describe('About dialog', () => {
     for (const [label, isTarget] of cases) {
       const before = app.outside.length;
       await dialog.getByRole('button', { name: label, exact: true }).click();
-      await settle(page);
+      await settle(app);
       if (isTarget) {
         assert.equal(app.outside.length, before + 1, `${label} hands one address outside`);
         const target = new URL(app.outside[before]);

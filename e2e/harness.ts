@@ -13,6 +13,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   type Page,
+  type Request,
 } from 'playwright-core';
 
 import { buildWebApp, repoRoot, startDemoServer } from '../tools/demo';
@@ -80,6 +81,8 @@ export interface AppPage {
   pageRequests: string[];
   /** Addresses outside the demo server that the app tried to open (and that were stopped). */
   outside: string[];
+  /** Resolves once every meal-plan page request sent so far has been answered (or failed). */
+  pageRequestsAnswered(): Promise<void>;
 }
 
 export interface OpenOptions {
@@ -105,24 +108,67 @@ export async function openApp(
     },
   );
   const page = await context.newPage();
-  page.on('request', (request) => {
+  const isPageRequest = (request: Request) => {
     const url = new URL(request.url());
-    if (url.origin === origin && url.pathname === mealPlanPath)
-      pageRequests.push(url.search.slice(1));
+    return url.origin === origin && url.pathname === mealPlanPath;
+  };
+  let pending = 0;
+  let answered: (() => void)[] = [];
+  const ended = (request: Request) => {
+    if (!isPageRequest(request)) return;
+    pending -= 1;
+    if (pending > 0) return;
+    answered.forEach((resolve) => resolve());
+    answered = [];
+  };
+  page.on('request', (request) => {
+    if (!isPageRequest(request)) return;
+    pending += 1;
+    pageRequests.push(new URL(request.url()).search.slice(1));
   });
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  const pageRequestsAnswered = () =>
+    pending === 0 ? Promise.resolve() : new Promise<void>((resolve) => answered.push(resolve));
   // Not setFixedTime: a clock that stands still freezes every Animated
   // transition (tab pages, dialogs); this one starts at `now` and runs on.
   await page.clock.install({ time: now });
   await page.goto(`${baseUrl}/`);
-  return { page, context, pageRequests, outside };
+  return { page, context, pageRequests, outside, pageRequestsAnswered };
 }
 
+/** Animation frames without a change on screen that count as the app being at rest. */
+const quietFrames = 10;
+
 /**
- * Gives the app a moment to send anything it was going to send, so that a
- * count of requests afterwards means "no more came".
+ * Waits until the app is at rest: no page request unanswered and nothing on
+ * screen changing for some frames, so that whatever it was going to send after
+ * a press has been sent, and a count of requests afterwards means "no more came".
  */
-export function settle(page: Page): Promise<void> {
-  return page.waitForTimeout(600);
+export async function settle(app: AppPage): Promise<void> {
+  for (;;) {
+    await app.pageRequestsAnswered();
+    const sent = app.pageRequests.length;
+    const rested = await app.page.evaluate(async (frames) => {
+      let still = 0;
+      const observer = new MutationObserver(() => (still = 0));
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      // Some ten seconds of frames at the most.
+      for (let frame = 0; still < frames && frame < 600; frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        still += 1;
+      }
+      observer.disconnect();
+      return still >= frames;
+    }, quietFrames);
+    if (!rested) throw new Error('The screen never came to rest');
+    if (app.pageRequests.length === sent) return;
+  }
 }
 
 /** Saves a screenshot into e2e/results, and into e2e/screenshots with UPDATE_SCREENSHOTS=1. */

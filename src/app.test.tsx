@@ -6,10 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { HappenfixApp } from './app';
 import { buildTheme } from './theme';
 
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
-  __esModule: true,
-  default: jest.fn(),
-}));
+// React Native's Jest preset publishes useColorScheme as a mock function.
 const colorScheme = jest.mocked(useColorScheme);
 
 afterEach(() => cleanup());
@@ -59,18 +56,18 @@ describe('HappenfixApp', () => {
 
   it('follows a switch of the device setting and keeps the home screen state', async () => {
     colorScheme.mockReturnValue('light');
-    // As at start: one constant home element, the root built again around it.
-    const home = <Probe />;
-    await render(<HappenfixApp home={home} />);
+    // The state lives on because the home screen stays the same component in the
+    // same place, even as a new element on each build of the root.
+    await render(<HappenfixApp home={<Probe />} />);
     await fireEvent.press(screen.getByRole('button'));
     expect(screen.getByText('light #855318 1')).toBeOnTheScreen();
 
     colorScheme.mockReturnValue('dark');
-    await screen.rerender(<HappenfixApp home={home} />);
+    await screen.rerender(<HappenfixApp home={<Probe />} />);
     expect(screen.getByText('dark #fdb975 1')).toBeOnTheScreen();
 
     colorScheme.mockReturnValue(null);
-    await screen.rerender(<HappenfixApp home={home} />);
+    await screen.rerender(<HappenfixApp home={<Probe />} />);
     expect(screen.getByText('light #855318 1')).toBeOnTheScreen();
   });
 });

@@ -6,7 +6,11 @@ import { PaperProvider } from 'react-native-paper';
 import { buildTheme } from './theme';
 
 export interface HappenfixAppProps {
-  /** The home screen; the same element across theme changes, so its state survives them. */
+  /**
+   * The home screen. It keeps its state across theme changes because it stays
+   * the same component at the same place in the tree; only the providers
+   * around it change.
+   */
   home: React.ReactElement;
 }
 

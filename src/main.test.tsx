@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { shownVersion } from '../test/app_version';
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../test/loopback';
 import { dragPages, releasePages } from '../test/pager_events';
 import { dragSheetHandle, requestModalClose } from '../test/sheet_gestures';
@@ -13,6 +14,7 @@ import { clock } from './day_tabs';
 import { MySettings } from './features/models/my_settings';
 import * as mealService from './features/services/meal_service';
 import { MyHomePage } from './main';
+import * as mealListWidget from './shared/widgets/meal_list_widget';
 
 const fixture = (name: string) =>
   readFileSync(path.join(__dirname, '../test/fixtures', name), 'utf8');
@@ -34,6 +36,7 @@ function pressBack() {
 
 // Pass-through spies: the downloads the lists start, and what React complains about.
 const downloads = jest.spyOn(mealService, 'getMeals');
+const mealLists = jest.spyOn(mealListWidget, 'MealList');
 const consoleErrors = jest.spyOn(console, 'error');
 // After each update the tab bar's list re-measures itself on a timer of its own,
 // whose state update now and then falls outside act; it has nothing to do with loads.
@@ -134,17 +137,11 @@ async function answerAndExpectNewest(held: Held[], pages: Page[], order: number[
 }
 
 /**
- * Stands in for presses that come quicker than the lists are rebuilt: each one
- * goes to the handler of the button the first one hit, which by then is off the
- * screen (and fireEvent presses only elements on it).
+ * The reload callback the home screen handed its lists: it stands in for
+ * presses that come quicker than the lists are rebuilt, when the button the
+ * first one hit is already off the screen.
  */
-function pressHandler(element: ReturnType<typeof screen.getByRole>): () => void {
-  for (let fiber = element.unstable_fiber; fiber; fiber = fiber.return) {
-    const onPress: unknown = fiber.memoizedProps?.onPress;
-    if (typeof onPress === 'function') return () => onPress();
-  }
-  throw new Error('Nothing handles a press on this element');
-}
+const reloadCallback = () => mealLists.mock.calls.at(-1)![0].onReload;
 
 const title = () => screen.getByRole('header');
 const selectedTab = () => screen.getByRole('tab', { selected: true });
@@ -288,7 +285,7 @@ describe('MyHomePage', () => {
       server.setHandler(htmlPage('Not Found', 404));
       await showHome();
       const button = await screen.findByRole('button', { name: 'Neu laden' });
-      const reload = pressHandler(button);
+      const reload = reloadCallback();
       const held = holdAnswers();
 
       await fireEvent.press(button);
@@ -383,7 +380,7 @@ describe('About dialog', () => {
 
     await fireEvent.press(screen.getByLabelText('Über Happenfix'));
     expect(await screen.findByText('Made with Love at Werkelhof')).toBeOnTheScreen();
-    expect(screen.getByText('v2.0.4')).toBeOnTheScreen();
+    expect(screen.getByText(shownVersion.trim())).toBeOnTheScreen();
 
     await act(async () => pressBack());
     await waitFor(() => expect(screen.queryByText('Made with Love at Werkelhof')).toBeNull());
@@ -430,8 +427,15 @@ describe('canteen picker', () => {
     await openPicker();
     const before = requested();
 
-    await fireEvent.press(screen.getByRole('radio', { name: 'Mensa am Park' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    // Time held still and then run past any slide the sheet could start.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await fireEvent.press(screen.getByRole('radio', { name: 'Mensa am Park' }));
+      await act(async () => jest.advanceTimersByTime(1000));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(downloads).toHaveBeenCalledTimes(1);
 
     expect(screen.getByRole('radio', { name: 'Mensa am Park' })).toBeChecked();
     expect(pickerRows()).toHaveLength(9);

@@ -30,18 +30,21 @@ function newIdentityToken(): string {
 export function MyHomePage(): React.JSX.Element {
   const [mensa, setMensa] = React.useState<Mensa>(Mensen.ampark);
   const [mealListsKey, setMealListsKey] = React.useState(newIdentityToken);
-  // Counts the builds of the lists: a canteen choice or a reload. A list in view
-  // loads again when it changes; tab switches and dialogs leave it alone.
-  const [build, setBuild] = React.useState(0);
+  // One build of the day lists: one clock reading for its six days, and a count
+  // that a list in view loads again on. A canteen choice or a reload makes one;
+  // nothing watches the clock, so after midnight the tabs stay as they were
+  // until the next build. Tab switches and dialogs leave the lists alone.
+  const [lists, setLists] = React.useState(() => ({ tabs: dayTabs(clock.now()), build: 0 }));
+  const rebuildLists = React.useCallback(() => {
+    const tabs = dayTabs(clock.now());
+    setLists((previous) => ({ tabs, build: previous.build + 1 }));
+  }, []);
   const [tabIndex, setTabIndex] = React.useState(0);
   const [aboutVisible, setAboutVisible] = React.useState(false);
   const [pickerOpen, setPickerOpen] = React.useState(false);
   const { colors } = useTheme();
 
-  // The clock is read once per build and not watched: after midnight the tabs
-  // stay as they were until the next choice or reload.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const tabs = React.useMemo(() => dayTabs(clock.now()), [build]);
+  const { tabs, build } = lists;
   const routes = React.useMemo<Route[]>(
     () => tabs.map((tab, k) => ({ key: `day-${k}`, title: tab.label, testID: `day-tab-${k}` })),
     [tabs],
@@ -49,8 +52,8 @@ export function MyHomePage(): React.JSX.Element {
 
   const _reloadMealLists = React.useCallback(() => {
     setMealListsKey(newIdentityToken());
-    setBuild((b) => b + 1);
-  }, []);
+    rebuildLists();
+  }, [rebuildLists]);
 
   const choose = (sheet: SheetHandle, chosen: Mensa) => {
     // The rows stay under the finger while the sheet slides away: only the
@@ -58,7 +61,7 @@ export function MyHomePage(): React.JSX.Element {
     if (!sheet.close()) return;
     MySettings.config.set('location', chosen.locationId);
     setMensa(chosen);
-    setBuild((b) => b + 1);
+    rebuildLists();
   };
 
   const buildSizedBox = (sheet: SheetHandle): React.JSX.Element => {

@@ -2,7 +2,7 @@
 type Services = typeof import('./platform_services');
 
 afterEach(() => {
-  jest.dontMock('react-native/Libraries/Linking/Linking');
+  jest.dontMock('react-native');
   jest.restoreAllMocks();
 });
 
@@ -27,10 +27,19 @@ describe('registerPlatformServices', () => {
   it('prints one line and lets the start go on when the opener cannot be installed', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.isolateModules(() => {
-      jest.doMock('react-native/Libraries/Linking/Linking', () => {
-        throw new Error(
-          "TurboModuleRegistry.getEnforcing(...): 'IntentAndroid' could not be found",
-        );
+      // React Native loads Linking when it is first asked for; a missing native
+      // module makes that throw, as here.
+      jest.doMock('react-native', () => {
+        const reactNative = jest.requireActual('react-native');
+        return new Proxy(reactNative, {
+          get(target, name) {
+            if (name === 'Linking')
+              throw new Error(
+                "TurboModuleRegistry.getEnforcing(...): 'IntentAndroid' could not be found",
+              );
+            return target[name];
+          },
+        });
       });
       const services: Services = require('./platform_services');
 

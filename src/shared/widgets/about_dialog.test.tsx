@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-
+import { shownVersion } from '../../../test/app_version';
+import { renderWithProviders } from '../../../test/render';
 import { registerPlatformServices } from '../../platform_services';
 import { _launchUrl, AboutDialog, aboutLinks, defaultAboutLinks } from './about_dialog';
 
@@ -40,11 +40,7 @@ afterEach(() => cleanup());
 
 async function showDialog() {
   const onDismiss = jest.fn();
-  await render(
-    <PaperProvider>
-      <AboutDialog visible onDismiss={onDismiss} />
-    </PaperProvider>,
-  );
+  await renderWithProviders(<AboutDialog visible onDismiss={onDismiss} />);
   return onDismiss;
 }
 
@@ -54,8 +50,8 @@ describe('AboutDialog', () => {
   it('shows name and version, the five buttons, and lets only the long texts wrap', async () => {
     await showDialog();
 
-    const version = screen.getByText('v2.0.4');
-    expect(version).toHaveProp('children', ' v2.0.4');
+    const version = screen.getByText(shownVersion.trim());
+    expect(version).toHaveProp('children', shownVersion);
     expect(version).toHaveStyle({ fontSize: 20, color: '#757575' });
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       // The dimmed area behind the dialog, labelled by the toolkit in English.

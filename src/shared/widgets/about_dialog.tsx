@@ -84,7 +84,7 @@ export function AboutDialog({ visible, onDismiss }: AboutDialogProps): React.JSX
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss}>
-        <View testID="about-dialog">
+        <View testID="about-dialog" style={styles.body}>
           <View style={styles.titleRow} accessibilityRole="header">
             <Text style={[fonts.headlineSmall, { color: colors.onSurface }]}>Happenfix</Text>
             <Text style={[fonts.headlineSmall, styles.version]}> v2.0.4</Text>
@@ -178,6 +178,8 @@ function AboutButton({ icon, label, wraps = false, onPress }: AboutButtonProps) 
 }
 
 const styles = StyleSheet.create({
+  // Paper gives a dialog's first child a top margin; the title row has its own.
+  body: { marginTop: 0 },
   // Where Paper puts Dialog.Title, but a row, so the two texts can share a bottom line.
   titleRow: {
     flexDirection: 'row',

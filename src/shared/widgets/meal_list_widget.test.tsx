@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../../../test/loopback';
 import { renderWithProviders } from '../../../test/render';
+import * as mealService from '../../features/services/meal_service';
 import { buildTheme } from '../../theme';
 import { MealList, type MealListProps } from './meal_list_widget';
 
@@ -22,9 +23,13 @@ const sunday = '2026-12-27';
 const saturdayText =
   'Ob vegetarisch, vegan, mit Fleisch oder Fisch – bei uns findest du genau das, was du suchst. Genieße frische Salate, köstliche Desserts und leckere Kuchen. Für jeden Geschmack ist etwas dabei!';
 
+// Pass-through: each load of a list is one call, in the order the loads start.
+const downloads = jest.spyOn(mealService, 'getMeals');
+
 let server: LoopbackServer;
 
 beforeEach(async () => {
+  downloads.mockClear();
   server = await startLoopbackServer(htmlPage(plan), { asOperator: true });
 });
 
@@ -55,6 +60,15 @@ async function answer(response: ServerResponse, body: string) {
 }
 
 const spinner = () => screen.queryByRole('progressbar');
+
+/** Waits until load `k` has settled and its list has taken (or dropped) what it brought. */
+async function loadSettled(k: number) {
+  await act(async () => {
+    await downloads.mock.results[k].value.catch(() => {});
+    // The list takes the outcome a few promise steps later; one macrotask runs them all.
+    await new Promise(setImmediate);
+  });
+}
 
 /** WCAG contrast ratio of two "#rrggbb" colours. */
 function contrast(a: string, b: string): number {
@@ -195,12 +209,12 @@ describe('MealList', () => {
     await waitFor(() => expect(held).toHaveLength(2));
 
     await answer(held[answerOrder[0]], pages[answerOrder[0]]);
-    // Give the client time to read the answer and the list to (wrongly) show it.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await loadSettled(answerOrder[0]);
     if (answerOrder[0] === 0) expect(spinner()).toBeOnTheScreen();
     await answer(held[answerOrder[1]], pages[answerOrder[1]]);
     await screen.findByText('Bratwurst');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await loadSettled(0);
+    await loadSettled(1);
 
     expect(screen.getByText('Bratwurst')).toBeOnTheScreen();
     expect(screen.queryByText('Rinderroulade')).toBeNull();

@@ -1,36 +1,35 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as React from 'react';
 import { Text } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { renderWithProviders } from '../../../test/render';
 import { dragSheetHandle, requestModalClose } from '../../../test/sheet_gestures';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 
 function Host({ onDismiss }: { onDismiss: jest.Mock }) {
   const [open, setOpen] = React.useState(true);
   return (
-    <PaperProvider>
-      <ModalBottomSheet
-        visible={open}
-        onDismiss={() => {
-          onDismiss();
-          setOpen(false);
-        }}
-      >
-        {(sheet) => (
-          <>
-            <Text>Inhalt</Text>
-            <Button onPress={() => sheet.close()}>Fertig</Button>
-          </>
-        )}
-      </ModalBottomSheet>
-    </PaperProvider>
+    <ModalBottomSheet
+      visible={open}
+      onDismiss={() => {
+        onDismiss();
+        setOpen(false);
+      }}
+    >
+      {(sheet) => (
+        <>
+          <Text>Inhalt</Text>
+          <Button onPress={() => sheet.close()}>Fertig</Button>
+        </>
+      )}
+    </ModalBottomSheet>
   );
 }
 
 async function showSheet() {
   const onDismiss = jest.fn();
-  await render(<Host onDismiss={onDismiss} />);
+  await renderWithProviders(<Host onDismiss={onDismiss} />);
   expect(screen.getByText('Inhalt')).toBeOnTheScreen();
   return onDismiss;
 }
@@ -61,8 +60,14 @@ describe('ModalBottomSheet', () => {
 
   it('stays open after a short, slow drag', async () => {
     const onDismiss = await showSheet();
-    await dragSheetHandle(60, 1000);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    // Time held still and then run past the spring back and any close.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await dragSheetHandle(60, 1000);
+      await act(async () => jest.advanceTimersByTime(1000));
+    } finally {
+      jest.useRealTimers();
+    }
     expect(screen.getByText('Inhalt')).toBeOnTheScreen();
     expect(onDismiss).not.toHaveBeenCalled();
   });

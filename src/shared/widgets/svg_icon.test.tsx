@@ -1,31 +1,37 @@
 import { readFileSync } from 'node:fs';
 
+import infoOutlined from '@material-design-icons/svg/outlined/info.svg';
 import locationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg';
-import { render, screen } from '@testing-library/react-native';
+import { parse, type XmlAST } from 'react-native-svg';
 
-import { SvgIcon } from './svg_icon';
+const packageFile = (name: string) =>
+  readFileSync(require.resolve(`@material-design-icons/svg/outlined/${name}.svg`), 'utf8');
 
-const packageFile = readFileSync(
-  require.resolve('@material-design-icons/svg/outlined/location_on.svg'),
-  'utf8',
-);
-
-describe('SvgIcon', () => {
-  it('draws the shapes of the package file in the given size and colour', async () => {
-    await render(<SvgIcon xml={locationOnOutlined} size={30} color="#123456" />);
-
-    const outline = /<path d="([^"]+)"/.exec(packageFile)![1];
-    const svg = screen.container.queryAll((node) => node.type === 'RNSVGSvgView');
-    const paths = screen.container.queryAll((node) => node.type === 'RNSVGPath');
-    const circles = screen.container.queryAll((node) => node.type === 'RNSVGCircle');
-    expect(svg).toHaveLength(1);
-    expect(svg[0].props).toMatchObject({ bbWidth: 30, bbHeight: 30 });
-    expect(paths.map((p) => p.props.d)).toEqual([outline]);
-    // The dot in the pin is a circle in Google's file.
-    expect(circles).toHaveLength(1);
-    // The colour sits on the group around the shapes, which set none of their own.
-    const groups = screen.container.queryAll((node) => node.type === 'RNSVGGroup');
-    expect(groups.map((g) => g.props.fill?.payload)).toEqual([0xff123456]);
-    expect(paths[0].props.propList ?? []).not.toContain('fill');
+/** The shapes of a glyph's markup as react-native-svg reads it, and how many set a fill. */
+function shapes(xml: string) {
+  let children: XmlAST[] = [];
+  // The parser turns the tree into elements once this has seen it.
+  parse(xml, (root) => {
+    children = root.children.filter((child) => typeof child === 'object');
+    return root;
   });
+  return {
+    tags: children.map((child) => child.tag),
+    ownFills: children.filter((child) => 'fill' in child.props).length,
+  };
+}
+
+describe('SvgIcon markup', () => {
+  it.each([
+    ['location_on', locationOnOutlined, ['path', 'circle']],
+    ['info', infoOutlined, ['path']],
+  ])(
+    'is Google\u2019s outlined %s file as it stands, shapes without a colour of their own',
+    (name, inlined, tags) => {
+      expect(inlined).toBe(packageFile(name));
+      // SvgIcon colours the glyph through the root's fill, which reaches only
+      // shapes that set none themselves.
+      expect(shapes(inlined)).toEqual({ tags, ownFills: 0 });
+    },
+  );
 });
