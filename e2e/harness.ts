@@ -16,7 +16,8 @@ import {
 } from 'playwright-core';
 
 import { buildWebApp, repoRoot, startDemoServer } from '../tools/demo';
-import { mealPlanPath, type RunningServer } from '../tools/sample_server';
+import { mealPlanPath } from '../tools/operator_page';
+import type { RunningServer } from '../tools/sample_server';
 
 /** Run artefacts; e2e/screenshots holds the committed copies. */
 export const resultsDir = path.join(repoRoot, 'e2e', 'results');
