@@ -687,12 +687,7 @@ function siteChrome(
       ),
       el(
         'div',
-        [
-          el('p', [
-            text('Studentenwerk Leipzig, Goethestraße 6, 04109 Leipzig, Telefon 0341 9659-0'),
-          ]),
-          el('p', [text('© 2027 Studentenwerk Leipzig, Anstalt des öffentlichen Rechts')]),
-        ],
+        [el('p', [text('© 2027 Studentenwerk Leipzig, Anstalt des öffentlichen Rechts')])],
         'class="footer__bottom"',
       ),
     ],
