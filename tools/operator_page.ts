@@ -22,12 +22,12 @@ import {
   dietFilters,
   footerColumns,
   mainMenu,
+  menuData,
   openingHours,
   serviceMenu,
   siteScript,
   siteSettings,
   siteStyle,
-  menuData,
   type Link,
   type MenuItem,
 } from './sample_site';
@@ -503,8 +503,7 @@ export function pageNodes(
 // ---------------------------------------------------------------------------
 // The operator's site around the plan
 
-const link = ({ label, href }: Link, attrs = '') =>
-  readEl('a', [text(label)], `href="${href}"${attrs ? ` ${attrs}` : ''}`);
+const link = ({ label, href }: Link) => readEl('a', [text(label)], `href="${href}"`);
 
 function linkList({ label, href, children }: Link): Elem {
   return el(
