@@ -151,9 +151,11 @@ export function tokens(nodes: readonly Markup[], spacing: Spacing = []): string[
         if (voidTags.has(node.tag)) return;
         const inner = loose && !node.read && !(spacing === 'indented' && isShallow(node));
         const rawInside = rawTextTags.has(node.tag);
+        // Head and body stand flush with <html>, as most pages write them.
+        const below = node.tag === 'html' ? depth : depth + 1;
         for (const child of node.children) {
-          if (inner && !rawInside) gap(depth + 1);
-          write(child, inner, depth + 1, rawInside);
+          if (inner && !rawInside) gap(below);
+          write(child, inner, below, rawInside);
         }
         if (inner && !rawInside) gap(depth);
         if (node.closed) out.push(`</${node.tag}>`);
