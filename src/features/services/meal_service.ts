@@ -170,37 +170,47 @@ function formatBytes(bytes: number): string {
 
 type Decoding = 'utf-8' | 'latin1' | 'us-ascii';
 
-const charsetDecodings: Record<string, Decoding> = {
-  'utf-8': 'utf-8',
-  csutf8: 'utf-8',
-  'iso-8859-1': 'latin1',
-  'iso_8859-1': 'latin1',
-  'iso_8859-1:1987': 'latin1',
-  'iso-ir-100': 'latin1',
-  latin1: 'latin1',
-  l1: 'latin1',
-  ibm819: 'latin1',
-  cp819: 'latin1',
-  csisolatin1: 'latin1',
-  'us-ascii': 'us-ascii',
-  us: 'us-ascii',
-  ascii: 'us-ascii',
-  csascii: 'us-ascii',
-  'iso-ir-6': 'us-ascii',
-  'ansi_x3.4-1968': 'us-ascii',
-  'ansi_x3.4-1986': 'us-ascii',
-  'iso_646.irv:1991': 'us-ascii',
-  'iso646-us': 'us-ascii',
-  ibm367: 'us-ascii',
-  cp367: 'us-ascii',
+const charsetNames: Record<Decoding, string[]> = {
+  'utf-8': ['utf-8', 'csutf8'],
+  latin1: [
+    'iso-8859-1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+  ],
+  'us-ascii': [
+    'us-ascii',
+    'us',
+    'ascii',
+    'csascii',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'ibm367',
+    'cp367',
+  ],
 };
+
+// A Map rather than an object: a name like "constructor" must find nothing.
+const charsetDecodings = new Map(
+  (Object.keys(charsetNames) as Decoding[]).flatMap((decoding) =>
+    charsetNames[decoding].map((name) => [name, decoding] as const),
+  ),
+);
 
 /** Chooses the decoding from the Content-Type field (null when the answer has none). */
 export function selectDecoding(contentType: string | null, body: Uint8Array): Decoding {
   if (contentType === null) return 'latin1';
   let mediaType;
   try {
-    mediaType = parseMediaType(contentType);
+    mediaType = parseMediaType(tabsAsSpaces(contentType));
   } catch {
     throw new FormatException(`Invalid media type: "${contentType}"`);
   }
@@ -214,7 +224,17 @@ export function selectDecoding(contentType: string | null, body: Uint8Array): De
     }
     return 'latin1';
   }
-  return charsetDecodings[charset.toLowerCase()] ?? 'latin1';
+  return charsetDecodings.get(charset.toLowerCase()) ?? 'latin1';
+}
+
+/**
+ * HTTP's optional white space is a space or a tab, but content-type 1.0.5 only
+ * skips spaces. A tab outside a quoted string is valid only where a space is,
+ * so turning those into spaces leaves every other check to the library;
+ * quoted strings are passed on as they came.
+ */
+function tabsAsSpaces(value: string): string {
+  return value.replace(/"(?:[^"\\]|\\[\s\S])*"?|\t/g, (match) => (match === '\t' ? ' ' : match));
 }
 
 export function decodeBody(body: Uint8Array, contentType: string | null): string {
@@ -296,23 +316,41 @@ class NoElementError extends Error {
   override name = 'NoElementError';
 }
 
+/**
+ * Every node below `root` in document order (parents before their children),
+ * until `visit` returns true. An explicit stack instead of recursion: a page
+ * may nest deeper than the call stack reaches, and Hermes's stack is small.
+ */
+function walk(root: Tree.Node, visit: (node: Tree.Node) => boolean | void): void {
+  const pending: Tree.Node[] = 'childNodes' in root ? [...root.childNodes].reverse() : [];
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (visit(node)) return;
+    if ('childNodes' in node) {
+      for (let i = node.childNodes.length - 1; i >= 0; i--) pending.push(node.childNodes[i]);
+    }
+  }
+}
+
 /** All character data below the node, in document order; comments add nothing. */
 export function textContent(node: Tree.Node): string {
   if (node.nodeName === '#text') return (node as Tree.TextNode).value;
-  if (!('childNodes' in node)) return '';
   let text = '';
-  for (const childNode of node.childNodes) text += textContent(childNode);
+  walk(node, (below) => {
+    if (below.nodeName === '#text') text += (below as Tree.TextNode).value;
+  });
   return text;
 }
 
-function findById(parent: ParentNode, id: string): Element | undefined {
-  for (const node of parent.childNodes) {
-    if (!isElement(node)) continue;
-    if (node.attrs.some((attr) => attr.name === 'id' && attr.value === id)) return node;
-    const found = findById(node, id);
-    if (found) return found;
-  }
-  return undefined;
+function findById(root: ParentNode, id: string): Element | undefined {
+  let found: Element | undefined;
+  walk(root, (node) => {
+    if ('tagName' in node && node.attrs.some((attr) => attr.name === 'id' && attr.value === id)) {
+      found = node;
+    }
+    return found !== undefined;
+  });
+  return found;
 }
 
 const whiteSpace =
