@@ -77,13 +77,17 @@ export async function getDocument(url: string, options: GetDocumentOptions = {})
 
   const download = async (): Promise<string> => {
     for (let redirects = 0; ; redirects++) {
-      // No header fields of our own, only the client's defaults. (No `cache` mode
-      // either: 'no-store' makes fetch add Pragma and Cache-Control; the device's
-      // client keeps no cache anyway.)
+      // No header fields of our own, only the client's defaults. No `cache` mode
+      // either: 'no-store' makes fetch add Pragma and Cache-Control, and expo/fetch
+      // drops the option, so OkHttp's disk cache on the device stays on
+      // (docs/device_http.md).
       const response = await fetch(address.href, {
         method: 'GET',
         redirect: redirectMode,
         signal: controller.signal,
+        // expo/fetch defaults to 'include', and then OkHttp keeps the operator's
+        // cookies in Android's cookie store and sends them back on every request.
+        credentials: 'omit',
       });
       const location = response.headers.get('location');
       if (redirectMode === 'manual' && redirectStatuses.has(response.status) && location) {
