@@ -17,7 +17,7 @@ import type * as http from 'node:http';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, phone, phoneContextOptions } from '../e2e/harness';
+import { launchBrowser, phone, phoneContextOptions } from './browser';
 import { buildWebApp, demoHandler, startDemoServer } from './demo';
 import { listen, mealPlanPath, pageWithMeals, type RunningServer } from './sample_server';
 
