@@ -18,7 +18,7 @@ import {
   render,
   tokens,
 } from '../../test/page_arbitraries';
-import { pageWithMeals } from '../sample_server';
+import { pageWithMeals } from '../operator_page';
 import { bytesToText, type NamedCase } from './outcome';
 import { repoRoot } from './vm';
 
