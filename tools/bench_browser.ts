@@ -2,6 +2,11 @@
  * Prints how fast the web build shows meals in Chromium, at a phone's size and
  * at 1x and 4x CPU slowdown:
  *
+ * - network: the meal-plan page delivered the way a 4G and a 3G network
+ *   deliver it, for today's build (a baseline commit) and this checkout's side
+ *   by side: from the request's start and from the page's last byte to the
+ *   first cards on screen, and the longest main-thread task in between; at
+ *   app start (cold) and in a running app (tab flips);
  * - render: from the last byte of a 40-meal page arriving to the frame with
  *   its first cards painted (the list mounts about a screenful at first), and
  *   to all 40 cards in the document, over repeated loads of one page;
@@ -11,14 +16,22 @@
  *
  * Figures only; no pass/fail.
  *
- *   node --import tsx tools/bench_browser.ts
+ *   node --import tsx tools/bench_browser.ts [--baseline REF] [--runs N] [--only network|render]
+ *
+ * The baseline's web build is made from `git archive REF` with this
+ * checkout's node_modules and kept in dist/baseline/<commit>.
  */
+import { execFileSync } from 'node:child_process';
+import * as fs from 'node:fs';
 import type * as http from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, phone, phoneContextOptions } from '../e2e/harness';
-import { buildWebApp, demoHandler, startDemoServer } from './demo';
+import { launchBrowser, phone, phoneContextOptions } from './browser';
+import { buildWebApp, demoDir, demoHandler, repoRoot, startDemoServer } from './demo';
 import { mealPlanPath, pageWithMeals } from './operator_page';
 import { listen, type RunningServer } from './sample_server';
 
@@ -384,6 +397,323 @@ async function benchStartup(browser: Browser, baseUrl: string, rate: Rate): Prom
 }
 
 // ---------------------------------------------------------------------------
+// A mobile network: today's build against this checkout's
+
+/** The main branch before the page fetch learnt to parse while the body downloads. */
+export const defaultBaseline = '6606b4e';
+
+const networkRuns = 5;
+const networkWarmUpFlips = 3;
+/** The page's last byte to first cards, cold, at 4G (the targets of this work). */
+const networkTargetsMs = { 1: 33, 4: 100 } as const;
+
+interface Network {
+  name: string;
+  downKbitPerS: number;
+  upKbitPerS: number;
+  rttMs: number;
+}
+
+const networks: readonly Network[] = [
+  { name: '4G', downKbitPerS: 9000, upKbitPerS: 1500, rttMs: 85 },
+  { name: '3G', downKbitPerS: 1600, upKbitPerS: 750, rttMs: 300 },
+];
+
+/**
+ * The web build of an older commit, made from `git archive` in a temporary
+ * folder with this checkout's node_modules and Expo CLI, and kept in
+ * dist/baseline/<commit> while its sources and settings stay the same.
+ */
+async function baselineBuild(ref: string): Promise<{ commit: string; root: string }> {
+  const git = (...args: string[]) =>
+    execFileSync('git', args, { cwd: repoRoot, maxBuffer: 1 << 30 });
+  const commit = git('rev-parse', '--verify', '--quiet', `${ref}^{commit}`).toString().trim();
+  const outDir = path.join(repoRoot, 'dist', 'baseline', commit);
+  const source = fs.mkdtempSync(path.join(os.tmpdir(), `happenfix-${commit.slice(0, 7)}-`));
+  try {
+    execFileSync('tar', ['-x', '-C', source], { input: git('archive', '--format=tar', commit) });
+    fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(source, 'node_modules'), 'dir');
+    await buildWebApp({ projectRoot: source, outDir, quiet: true });
+  } finally {
+    // rm removes the node_modules link, never what it points to.
+    fs.rmSync(source, { recursive: true, force: true });
+  }
+  return { commit, root: outDir };
+}
+
+/** The page the benchmark serves: 40 meals the way the operator's site would carry them. */
+function networkPage(): string {
+  return pageWithMeals(40).html;
+}
+
+/** A build's files and the meal-plan page at once, with nothing held back. */
+function startBuildServer(root: string, html: string): Promise<RunningServer> {
+  const files = demoHandler({ root });
+  return listen((request, response) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://bench.invalid');
+    if (pathname !== mealPlanPath) return files(request, response);
+    response.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': Buffer.byteLength(html),
+      'Cache-Control': 'no-store',
+    });
+    response.end(html);
+  });
+}
+
+/**
+ * Sends the meal-plan page, and only it, through the emulated network: on the
+ * phone the app is installed, so its bundle never crosses the network, and
+ * throttling the bundle too would only make app start slower for both builds.
+ */
+async function emulateNetwork(cdp: CDPSession, network: Network): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditionsByRule', {
+    matchedNetworkConditions: [
+      {
+        urlPattern: `http://127.0.0.1:*${mealPlanPath}*`,
+        latency: network.rttMs,
+        downloadThroughput: (network.downKbitPerS * 1000) / 8,
+        uploadThroughput: (network.upKbitPerS * 1000) / 8,
+      },
+    ],
+  });
+}
+
+declare global {
+  interface Window {
+    benchLongTasks?: { start: number; duration: number }[];
+    newCardsShown?: Promise<{ inDom: number; presented: number }>;
+  }
+}
+
+/** Keeps every long task (50 ms or more, the browser reports no shorter ones) from the start. */
+const longTasksScript = `{
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}`;
+
+/**
+ * Like watchCardsScript, but for the first card that was not in the document
+ * when it started watching: after a tab flip the departing page's cards are
+ * still there while the new page loads.
+ */
+function watchNewCardsScript(): string {
+  return `void (window.newCardsShown = new Promise((resolve, reject) => {
+    const selector = '[data-testid="card"]';
+    const before = new Set(document.querySelectorAll(selector));
+    let inDom;
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntries().find((e) => e.identifier === 'bench-new-card');
+      if (!entry || inDom === undefined) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve({ inDom, presented: entry.presentationTime || entry.renderTime });
+    }).observe({ type: 'element' });
+    const mutations = new MutationObserver(() => {
+      const card = [...document.querySelectorAll(selector)].find(
+        (element) => !before.has(element) && element.textContent,
+      );
+      if (!card) return;
+      mutations.disconnect();
+      inDom = performance.now();
+      for (const element of [card, ...card.querySelectorAll('*')]) {
+        element.setAttribute('elementtiming', 'bench-new-card');
+      }
+    });
+    mutations.observe(document, { childList: true, subtree: true, characterData: true });
+    const timer = setTimeout(() => reject(new Error('no new card on screen within 60 s')), 60000);
+  }))`;
+}
+
+/** One page load over the network, in ms. */
+interface NetworkRun {
+  requestToCards: number;
+  lastByteToCards: number;
+  /** The longest task that began between the request's start and the cards; 0 when none reached 50 ms. */
+  longestTask: number;
+  /** Request start to last byte: the network's share. */
+  download: number;
+}
+
+/** Reads the newest meal-plan request made after `since` and the cards it led to. */
+async function networkRun(page: Page, since: number, network: Network): Promise<NetworkRun> {
+  const shown = await page.evaluate(() => window.newCardsShown!);
+  const timing = await page.evaluate(
+    ({ pathname, since }) => {
+      const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => new URL(e.name).pathname === pathname && e.startTime >= since)
+        .at(-1);
+      return entry && { start: entry.startTime, end: entry.responseEnd };
+    },
+    { pathname: mealPlanPath, since },
+  );
+  if (!timing) throw new Error('no resource timing for the meal-plan page');
+  // A page faster than the round trip did not come through the emulated network.
+  if (timing.end - timing.start < network.rttMs) {
+    throw new Error(`the page came in ${(timing.end - timing.start).toFixed(0)} ms: not throttled`);
+  }
+  const tasks = await page.evaluate(() => window.benchLongTasks ?? []);
+  // From the request on: the task that sent it is the app's own start (cold) or the tap.
+  const during = tasks.filter((task) => task.start >= timing.start && task.start < shown.presented);
+  return {
+    requestToCards: shown.presented - timing.start,
+    lastByteToCards: shown.presented - timing.end,
+    longestTask: Math.max(0, ...during.map((task) => task.duration)),
+    download: timing.end - timing.start,
+  };
+}
+
+/** Opens the app in a new context and times the page its start asks for. */
+async function coldNetworkRun(
+  browser: Browser,
+  url: string,
+  network: Network,
+  rate: Rate,
+): Promise<NetworkRun> {
+  const { context, page, cdp } = await newPhonePage(browser, rate);
+  try {
+    await context.addInitScript({ content: `${longTasksScript}\n${watchNewCardsScript()}` });
+    await emulateNetwork(cdp, network);
+    await page.goto(`${url}/`, { waitUntil: 'commit' });
+    return await networkRun(page, 0, network);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A running app that flips between "Heute" and "Morgen"; each flip loads a page. */
+async function runningApp(browser: Browser, url: string, network: Network, rate: Rate) {
+  const { context, page, cdp } = await newPhonePage(browser, rate);
+  await context.addInitScript({ content: longTasksScript });
+  await emulateNetwork(cdp, network);
+  await page.goto(`${url}/`);
+  await page.locator('[data-testid="card"]').first().waitFor();
+  let flips = 0;
+  return {
+    close: () => context.close(),
+    async flip(): Promise<NetworkRun> {
+      // Quiet: the last flip's slide has settled and nothing else is under way.
+      await untilQuiet(page, 300, 15 * rate);
+      await page.evaluate(watchNewCardsScript());
+      const since = await page.evaluate(() => performance.now());
+      const tab = flips++ % 2 ? 'Heute' : 'Morgen';
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      return networkRun(page, since, network);
+    },
+  };
+}
+
+interface Builds {
+  today: string;
+  new: string;
+}
+
+/**
+ * Both builds under one network and CPU rate, run by run in turn, so that the
+ * machine's ups and downs fall on both alike.
+ */
+async function benchNetwork(
+  browser: Browser,
+  urls: Builds,
+  network: Network,
+  rate: Rate,
+  runs: number,
+) {
+  const cold: Record<keyof Builds, NetworkRun[]> = { today: [], new: [] };
+  for (let run = 0; run < runs; run++) {
+    for (const build of ['today', 'new'] as const) {
+      cold[build].push(await coldNetworkRun(browser, urls[build], network, rate));
+    }
+  }
+  const running: Record<keyof Builds, NetworkRun[]> = { today: [], new: [] };
+  const apps = {
+    today: await runningApp(browser, urls.today, network, rate),
+    new: await runningApp(browser, urls.new, network, rate),
+  };
+  try {
+    for (let flip = 0; flip < networkWarmUpFlips + runs; flip++) {
+      for (const build of ['today', 'new'] as const) {
+        const result = await apps[build].flip();
+        // The first flips teach the engine the parser and the cards; not counted.
+        if (flip >= networkWarmUpFlips) running[build].push(result);
+      }
+    }
+  } finally {
+    await Promise.all([apps.today.close(), apps.new.close()]);
+  }
+  return { cold, running };
+}
+
+const figure = (value: number) => value.toFixed(0).padStart(7);
+
+function ratio(today: number, next: number): string {
+  return today > 0 && next > 0 ? (next / today).toFixed(2).padStart(6) : '     –';
+}
+
+function networkRow(label: string, runs: Record<keyof Builds, NetworkRun[]>, target?: number) {
+  const median = (build: keyof Builds, pick: (run: NetworkRun) => number) =>
+    stats(runs[build].map(pick)).median;
+  const columns = (
+    [(r) => r.requestToCards, (r) => r.lastByteToCards, (r) => r.longestTask] satisfies ((
+      run: NetworkRun,
+    ) => number)[]
+  ).map((pick, i) => {
+    const [today, next] = [median('today', pick), median('new', pick)];
+    // The browser reports no task under 50 ms: 0 means "none that long".
+    const shown = (value: number) => (i === 2 && value === 0 ? '    <50' : figure(value));
+    return `${shown(today)}${shown(next)}${ratio(today, next)}`;
+  });
+  const download = figure(median('new', (r) => r.download));
+  const goal = target === undefined ? '' : `   target last byte → cards ≤ ${target}`;
+  return `${label.padEnd(22)}${columns.join('   ')}   ${download}${String(runs.new.length).padStart(4)}${goal}`;
+}
+
+async function runNetworkBenchmarks(browser: Browser, baseline: string, runs: number) {
+  const today = await baselineBuild(baseline);
+  await buildWebApp({ quiet: true });
+  const html = networkPage();
+  const servers = {
+    today: await startBuildServer(today.root, html),
+    new: await startBuildServer(demoDir, html),
+  };
+  try {
+    const kib = (Buffer.byteLength(html) / 1024).toFixed(1);
+    console.log(
+      `\nMobile network: Chromium ${browser.version()} at ${phone.width}×${phone.height}, ` +
+        `a ${kib} KiB meal-plan page through the emulated network (only it; the app is local ` +
+        `as on a phone); today = ${today.commit.slice(0, 7)}, new = this checkout; ` +
+        'medians in ms, ratio new/today',
+    );
+    console.log(
+      `${''.padEnd(22)}   request → first cards   last byte → first cards     longest task` +
+        '   download   n',
+    );
+    console.log(`${''.padEnd(22)}${'  today    new ratio   '.repeat(3)}      (new)`);
+    for (const network of networks) {
+      for (const rate of [1, 4] as const) {
+        const { cold, running } = await benchNetwork(
+          browser,
+          { today: servers.today.url, new: servers.new.url },
+          network,
+          rate,
+          runs,
+        );
+        const target = network.name === '4G' ? networkTargetsMs[rate] : undefined;
+        console.log(networkRow(`${network.name} ${rate}x cold`, cold, target));
+        console.log(networkRow(`${network.name} ${rate}x running app`, running));
+      }
+    }
+  } finally {
+    await Promise.all([servers.today.close(), servers.new.close()]);
+  }
+}
+
+// ---------------------------------------------------------------------------
 // Report
 
 const labelWidth = 52;
@@ -395,11 +725,26 @@ function row(label: string, runs: Run[], pick: (run: Run) => number, target?: nu
   return `${label.padEnd(labelWidth)}${ms(median)}${ms(min)}${ms(p90)}${ms(max)}${String(runs.length).padStart(4)}${goal}`;
 }
 
-/** Runs the browser benchmarks, about two minutes, and prints their table. */
-export async function runBrowserBenchmarks(): Promise<void> {
+export interface BrowserBenchOptions {
+  /** The git ref whose build stands for "today" in the network comparison. */
+  baseline?: string;
+  /** Loads per figure of the network comparison. */
+  runs?: number;
+  /** One group only: the network comparison, or render and start-up of this checkout. */
+  only?: 'network' | 'render';
+}
+
+/** Runs the browser benchmarks, some minutes, and prints their tables. */
+export async function runBrowserBenchmarks({
+  baseline = defaultBaseline,
+  runs: networkRunCount = networkRuns,
+  only,
+}: BrowserBenchOptions = {}): Promise<void> {
   await buildWebApp({ quiet: true });
   const [browser, demo] = await Promise.all([launchBrowser(), startDemoServer({ port: 0 })]);
   try {
+    if (only !== 'render') await runNetworkBenchmarks(browser, baseline, networkRunCount);
+    if (only === 'network') return;
     console.log(
       `\nBrowser: Chromium ${browser.version()} at ${phone.width}×${phone.height}, ms; ` +
         'render from the page’s last byte, start-up from navigation start (cold)',
@@ -429,9 +774,27 @@ export async function runBrowserBenchmarks(): Promise<void> {
   }
 }
 
-if (require.main === module) {
-  runBrowserBenchmarks().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
+function benchArgs(args: string[]): BrowserBenchOptions {
+  const { values } = parseArgs({
+    args,
+    strict: true,
+    options: { baseline: { type: 'string' }, runs: { type: 'string' }, only: { type: 'string' } },
   });
+  const runs = values.runs === undefined ? undefined : Number(values.runs);
+  if (runs !== undefined && !(Number.isInteger(runs) && runs > 0)) {
+    throw new Error(`--runs wants a whole number above 0, not "${values.runs}"`);
+  }
+  if (values.only !== undefined && values.only !== 'network' && values.only !== 'render') {
+    throw new Error(`--only wants network or render, not "${values.only}"`);
+  }
+  return { baseline: values.baseline, runs, only: values.only };
+}
+
+if (require.main === module) {
+  Promise.resolve()
+    .then(() => runBrowserBenchmarks(benchArgs(process.argv.slice(2))))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
 }

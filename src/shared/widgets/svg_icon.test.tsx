@@ -15,7 +15,9 @@ describe('SvgIcon', () => {
     await render(<SvgIcon xml={locationOnOutlined} size={30} color="#123456" />);
 
     const outline = /<path d="([^"]+)"/.exec(packageFile)![1];
-    const svg = screen.container.queryAll((node) => node.type === 'RNSVGSvgView');
+    const svg = screen.container.queryAll((node) =>
+      /^RNSVGSvgView(Android)?$/.test(String(node.type)),
+    );
     const paths = screen.container.queryAll((node) => node.type === 'RNSVGPath');
     const circles = screen.container.queryAll((node) => node.type === 'RNSVGCircle');
     expect(svg).toHaveLength(1);
@@ -25,7 +27,7 @@ describe('SvgIcon', () => {
     expect(circles).toHaveLength(1);
     // The colour sits on the group around the shapes, which set none of their own.
     const groups = screen.container.queryAll((node) => node.type === 'RNSVGGroup');
-    expect(groups.map((g) => g.props.fill?.payload)).toEqual([0xff123456]);
+    expect(groups.map((g) => g.props.fill?.payload >>> 0)).toEqual([0xff123456]);
     expect(paths[0].props.propList ?? []).not.toContain('fill');
   });
 });
