@@ -198,8 +198,8 @@ function formatBytes(bytes: number): string {
 /**
  * The most page text that `getMeals` hands the parser within one task (one
  * more where a surrogate pair would be cut); it yields to the event loop
- * between such slices. About 6 ms of parsing in a Hermes interpreter on a
- * desktop core, a frame or less on a phone.
+ * between such slices. Up to 7 ms of parsing in the Hermes 0.12 interpreter
+ * on a desktop core; a phone's cores are slower, so still about a frame.
  */
 export const parseSliceChars = 4096;
 
