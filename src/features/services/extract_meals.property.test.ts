@@ -13,14 +13,12 @@ import {
   pageArb,
   pageAtArb,
   pathSteps,
-  render,
   shellArb,
-  tokens,
   wellFormedArb,
   type Entry,
   type PathStep,
 } from '../../../test/page_arbitraries';
-import { pageWithMeals } from '../../../tools/operator_page';
+import { pageWithMeals, render, tokens } from '../../../tools/operator_page';
 import type { Meal } from '../models/meals';
 import { createMealExtractor, extractMeals } from './meal_service';
 
