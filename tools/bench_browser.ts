@@ -426,7 +426,12 @@ const networks: readonly Network[] = [
 async function baselineBuild(ref: string): Promise<{ commit: string; root: string }> {
   const git = (...args: string[]) =>
     execFileSync('git', args, { cwd: repoRoot, maxBuffer: 1 << 30 });
-  const commit = git('rev-parse', '--verify', '--quiet', `${ref}^{commit}`).toString().trim();
+  let commit: string;
+  try {
+    commit = git('rev-parse', '--verify', '--quiet', `${ref}^{commit}`).toString().trim();
+  } catch {
+    throw new Error(`--baseline ${ref}: no such commit in this repository`);
+  }
   const outDir = path.join(repoRoot, 'dist', 'baseline', commit);
   const source = fs.mkdtempSync(path.join(os.tmpdir(), `happenfix-${commit.slice(0, 7)}-`));
   try {
