@@ -10,7 +10,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { phoneContextOptions } from '../tools/browser';
 import { buildWebApp, repoRoot, startDemoServer } from '../tools/demo';
-import { mealPlanPath, type RunningServer } from '../tools/sample_server';
+import { mealPlanPath } from '../tools/operator_page';
+import type { RunningServer } from '../tools/sample_server';
 
 // The tests take the browser from here, with the rest of their set-up.
 export { chromiumPath, launchBrowser, phone, phoneContextOptions } from '../tools/browser';

@@ -15,7 +15,7 @@ import { parse } from 'parse5';
 import { decodeBody, extractMeals } from '../src/features/services/meal_service';
 import { runBrowserBenchmarks } from './bench_browser';
 import { runBundleBenchmarks } from './bench_bundle';
-import { pageWithMeals } from './sample_server';
+import { pageWithMeals } from './operator_page';
 
 const contentType = 'text/html; charset=utf-8';
 

@@ -32,7 +32,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { launchBrowser, phone, phoneContextOptions } from './browser';
 import { buildWebApp, demoDir, demoHandler, repoRoot, startDemoServer } from './demo';
-import { listen, mealPlanPath, pageWithMeals, type RunningServer } from './sample_server';
+import { mealPlanPath, pageWithMeals } from './operator_page';
+import { listen, type RunningServer } from './sample_server';
 
 /** A Wednesday: "Heute" is a weekday the sample server serves an ordinary page for. */
 const wednesday = new Date('2027-05-12T10:00:00+02:00');

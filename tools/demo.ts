@@ -16,11 +16,11 @@ import * as fs from 'node:fs';
 import type * as http from 'node:http';
 import * as path from 'node:path';
 
+import { mealPlanPath } from './operator_page';
 import {
   closeOnSignal,
   handleSampleRequest,
   listen,
-  mealPlanPath,
   serverArgs,
   type RunningServer,
 } from './sample_server';
@@ -278,19 +278,11 @@ async function main(): Promise<void> {
     if (!built) console.log(`${path.relative(repoRoot, demoDir)} is up to date.`);
   }
 
-  let running: RunningServer;
-  try {
-    running = await startDemoServer({
-      port: args.port,
-      host: args.host,
-      onPageRequest: (url) => console.log(`${new Date().toLocaleTimeString('de-DE')}  GET ${url}`),
-    });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new Error(`Port ${args.port} is taken; choose another with --port`);
-    }
-    throw error;
-  }
+  const running = await startDemoServer({
+    port: args.port,
+    host: args.host,
+    onPageRequest: (url) => console.log(`${new Date().toLocaleTimeString('de-DE')}  GET ${url}`),
+  });
   console.log(`\nHappenfix demo: ${running.url}/`);
   console.log(`Sample pages:   ${running.url}${mealPlanPath}?location=106&date=yyyy-MM-dd`);
   console.log('Stop with Ctrl+C.\n');

@@ -7,15 +7,8 @@ import {
   getMeals,
   iconFor,
 } from '../src/features/services/meal_service';
-import {
-  dayPage,
-  mealPlanPath,
-  meantMeals,
-  pageWithMeals,
-  slowAnswerMs,
-  startSampleServer,
-  type RunningServer,
-} from './sample_server';
+import { mealPlanPath, meantMeals, pageWithMeals } from './operator_page';
+import { dayPage, slowAnswerMs, startSampleServer, type RunningServer } from './sample_server';
 
 function isoDays(from: string, count: number): string[] {
   const start = Date.parse(`${from}T00:00:00Z`);
@@ -166,6 +159,13 @@ describe('sample server over HTTP', () => {
     const meant = meantMeals(dayPage('location=153&date=2027-05-14').blocks);
     expect(meals.map((m) => m.name)).toEqual(meant.map((m) => m.name));
     expect(meals.map((m) => m.cornerText)).toEqual(meant.map((m) => m.cornerText));
+  });
+
+  it('says which port is taken and how to choose another', async () => {
+    const port = Number(new URL(running.url).port);
+    await expect(startSampleServer({ port })).rejects.toThrow(
+      `Port ${port} is taken; choose another with --port`,
+    );
   });
 
   it('makes the app fail with its load error on a 404 day', async () => {

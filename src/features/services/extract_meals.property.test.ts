@@ -20,7 +20,7 @@ import {
   type Entry,
   type PathStep,
 } from '../../../test/page_arbitraries';
-import { pageWithMeals } from '../../../tools/sample_server';
+import { pageWithMeals } from '../../../tools/operator_page';
 import type { Meal } from '../models/meals';
 import { extractMeals } from './meal_service';
 

@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import * as path from 'node:path';
 
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../../../test/loopback';
+import { renderWithProviders } from '../../../test/render';
+import { buildTheme } from '../../theme';
 import { MealList, type MealListProps } from './meal_list_widget';
 
 const fixture = (name: string) =>
@@ -37,8 +38,8 @@ function list(props: Partial<MealListProps> = {}) {
   return <MealList date={wednesday} onReload={() => {}} {...props} />;
 }
 
-function renderList(props: Partial<MealListProps> = {}) {
-  return render(list(props), { wrapper: PaperProvider });
+function renderList(props: Partial<MealListProps> = {}, { dark = false } = {}) {
+  return renderWithProviders(list(props), { dark });
 }
 
 /** Keeps every request unanswered until the test answers it. */
@@ -55,15 +56,27 @@ async function answer(response: ServerResponse, body: string) {
 
 const spinner = () => screen.queryByRole('progressbar');
 
+/** WCAG contrast ratio of two "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 describe('MealList', () => {
   it('shows the weekend texts without downloading, while a weekday downloads', async () => {
-    await render(
+    await renderWithProviders(
       <>
         {list({ date: sunday })}
         {list({ date: saturday })}
         {list({ date: wednesday })}
       </>,
-      { wrapper: PaperProvider },
     );
 
     // The weekday's cards are the barrier: any weekend download would have started with it.
@@ -96,6 +109,19 @@ describe('MealList', () => {
       normalizer: (text) => text,
     });
     expect(pastaLines.props.numberOfLines).toBe(0);
+  });
+
+  it('keeps the subtitle line with its inset on a card without details', async () => {
+    await renderList();
+    await screen.findByText('Brokkoli');
+
+    const [brokkoli] = screen
+      .getAllByTestId('meal-card')
+      .filter((card) => within(card).queryByText('Brokkoli'));
+    const details = within(brokkoli).getByTestId('meal-card-details');
+    expect(details).toHaveStyle({ paddingTop: 8, paddingRight: 50 });
+    // A text without characters takes no height; the line must stay.
+    expect(details).toHaveTextContent(/^\s+$/, { normalizer: (text) => text });
   });
 
   it('gives one card per exact name, at the first place, with the last content', async () => {
@@ -140,6 +166,21 @@ describe('MealList', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Neu laden' }));
     expect(onReload).toHaveBeenCalledTimes(2);
     expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('draws "Neu laden" readably on the %s scheme’s primary colour', async (_scheme, dark) => {
+    server.setHandler(htmlPage('Not Found', 404));
+    await renderList({}, { dark });
+    await screen.findByRole('button', { name: 'Neu laden' });
+
+    const { primary, onPrimary } = buildTheme(dark).colors;
+    expect(screen.getByText('Neu laden')).toHaveStyle({ color: onPrimary });
+    expect(screen.getByTestId('reload-icon')).toHaveStyle({ color: onPrimary });
+    // WCAG's minimum for normal text.
+    expect(contrast(onPrimary, primary)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getISODay } from 'date-fns/getISODay';
 import { parseISO } from 'date-fns/parseISO';
 import * as React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, type TextStyle, View } from 'react-native';
 import { ActivityIndicator, Button, Card, List, Text, useTheme } from 'react-native-paper';
 
 import { cardsByName, type Meal, type MealIcon } from '../../features/models/meals';
@@ -116,8 +116,12 @@ function ErrorView({ error, onReload }: { error: unknown; onReload: () => void }
         // Without it a screen reader would also read the icon's glyph character.
         accessibilityLabel="Neu laden"
         buttonColor={colors.primary}
-        textColor="#FFFFFF"
-        icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+        // Readable on the primary colour of either scheme; white would all but
+        // vanish on the dark scheme's light orange.
+        textColor={colors.onPrimary}
+        icon={({ size, color }) => (
+          <MaterialIcons testID="reload-icon" name="refresh" size={size} color={color} />
+        )}
         // The home screen rebuilds the lists; retrying here would bypass that.
         onPress={() => onReload()}
       >
@@ -139,20 +143,23 @@ export async function getCards(date: string): Promise<React.JSX.Element[]> {
 /** One meal: category icon, name and detail lines, with the price in the corner. */
 export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
   return (
-    <Card style={styles.card}>
+    <Card style={styles.card} testID="meal-card">
       <View>
         <List.Item
-          title={meal.name}
-          description={meal.details}
-          titleNumberOfLines={0}
-          descriptionNumberOfLines={0}
-          titleStyle={styles.title}
-          descriptionStyle={styles.details}
+          title={rowText('meal-card-title', meal.name, styles.title)}
+          // An empty text would take no height: the blank keeps the line that a
+          // side dish without details still has.
+          description={rowText(
+            'meal-card-details',
+            meal.details === '' ? ' ' : meal.details,
+            styles.details,
+          )}
           left={(props) => (
             <List.Icon
               {...props}
               icon={({ size, color }) => (
                 <MaterialIcons
+                  testID="meal-card-icon"
                   name={meal.icon}
                   size={size}
                   color={color}
@@ -164,10 +171,31 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
           )}
         />
         {/* Out of the layout flow, so a long price never makes the card taller. */}
-        <Text style={styles.corner}>{meal.cornerText}</Text>
+        <Text testID="meal-card-corner" style={styles.corner}>
+          {meal.cornerText}
+        </Text>
       </View>
     </Card>
   );
+}
+
+/**
+ * A title or description of a list row as Paper draws its own, all lines shown,
+ * with an id the tests find it by.
+ */
+function rowText(testID: string, text: string, style: TextStyle) {
+  return function RowText({ color, fontSize }: { color: string; fontSize: number }) {
+    return (
+      <Text
+        testID={testID}
+        selectable={false}
+        numberOfLines={0}
+        style={[{ fontSize, color }, style]}
+      >
+        {text}
+      </Text>
+    );
+  };
 }
 
 const styles = StyleSheet.create({
