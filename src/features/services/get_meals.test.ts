@@ -189,7 +189,7 @@ describe('getMeals fails as getDocument does, by the same rules', () => {
         seen,
       }),
     );
-    expect(await failureOf(getMeals('2026-12-24'))).toMatch(/^TypeError: /);
+    expect(await failureOf(getMeals('2026-12-24'))).toMatch(/^FormatException: Invalid UTF-8/);
     await expect(whenReleased(seen[0])).resolves.toBe(true);
   });
 });

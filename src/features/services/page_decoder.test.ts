@@ -100,19 +100,19 @@ describe.each(decoders)('with %s', (_, module) => {
       'a malformed sequence cut in two',
       'text/html; charset=utf-8',
       concat(utf8('Gem'), Uint8Array.of(0xe2, 0x28, 0xa1)),
-      /^TypeError: /,
+      /^FormatException: Invalid UTF-8/,
     ],
     [
       'a body that ends inside a character',
       'text/html; charset=utf-8',
       utf8('Gemüse €').subarray(0, -1),
-      /^TypeError: /,
+      /^FormatException: Invalid UTF-8/,
     ],
     [
       'sniffed UTF-8 with a stray byte',
       'text/html',
       concat(utf8(`<meta charset="utf-8">${filler}`), Uint8Array.of(0xff)),
-      /^TypeError: /,
+      /^FormatException: Invalid UTF-8/,
     ],
     [
       'a byte above 127 under US-ASCII',
