@@ -172,18 +172,22 @@ function pageResponseEnd(path: string): number | undefined {
  * extraction and rendering alone, as with a real network, where the page
  * arrives long after the app has settled.
  */
-async function startHeldPageServer(html: string) {
+async function startHeldPageServer(html: string, root = demoDir) {
   const held: http.ServerResponse[] = [];
   let arrived: (() => void) | undefined;
-  const demo = demoHandler();
-  const server: RunningServer = await listen((request, response) => {
-    const { pathname } = new URL(request.url ?? '/', 'http://bench.invalid');
-    if (pathname !== mealPlanPath) return demo(request, response);
-    held.push(response);
-    arrived?.();
-  });
-  return {
-    url: server.url,
+  const files = demoHandler({ root });
+  const answer = (response: http.ServerResponse) => {
+    response.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': Buffer.byteLength(html),
+      'Cache-Control': 'no-store',
+    });
+    response.end(html);
+  };
+  const control = {
+    url: '',
+    /** Whether page requests wait for release(); when false they are answered at once. */
+    holding: true,
     close: () => server.close(),
     /** Resolves when a page request is being held. */
     async requested(): Promise<void> {
@@ -191,16 +195,18 @@ async function startHeldPageServer(html: string) {
     },
     /** Answers the held requests. */
     release(): void {
-      for (const response of held.splice(0)) {
-        response.writeHead(200, {
-          'Content-Type': 'text/html; charset=utf-8',
-          'Content-Length': Buffer.byteLength(html),
-          'Cache-Control': 'no-store',
-        });
-        response.end(html);
-      }
+      for (const response of held.splice(0)) answer(response);
     },
   };
+  const server: RunningServer = await listen((request, response) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://bench.invalid');
+    if (pathname !== mealPlanPath) return files(request, response);
+    if (!control.holding) return answer(response);
+    held.push(response);
+    arrived?.();
+  });
+  control.url = server.url;
+  return control;
 }
 
 /**
@@ -427,7 +433,12 @@ const networks: readonly Network[] = [
 async function baselineBuild(ref: string): Promise<{ commit: string; root: string }> {
   const git = (...args: string[]) =>
     execFileSync('git', args, { cwd: repoRoot, maxBuffer: 1 << 30 });
-  const commit = git('rev-parse', '--verify', '--quiet', `${ref}^{commit}`).toString().trim();
+  let commit: string;
+  try {
+    commit = git('rev-parse', '--verify', '--quiet', `${ref}^{commit}`).toString().trim();
+  } catch {
+    throw new Error(`--baseline ${ref}: no such commit in this repository`);
+  }
   const outDir = path.join(repoRoot, 'dist', 'baseline', commit);
   const source = fs.mkdtempSync(path.join(os.tmpdir(), `happenfix-${commit.slice(0, 7)}-`));
   try {
@@ -444,21 +455,6 @@ async function baselineBuild(ref: string): Promise<{ commit: string; root: strin
 /** The page the benchmark serves: 40 meals the way the operator's site would carry them. */
 function networkPage(): string {
   return pageWithMeals(40).html;
-}
-
-/** A build's files and the meal-plan page at once, with nothing held back. */
-function startBuildServer(root: string, html: string): Promise<RunningServer> {
-  const files = demoHandler({ root });
-  return listen((request, response) => {
-    const { pathname } = new URL(request.url ?? '/', 'http://bench.invalid');
-    if (pathname !== mealPlanPath) return files(request, response);
-    response.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Length': Buffer.byteLength(html),
-      'Cache-Control': 'no-store',
-    });
-    response.end(html);
-  });
 }
 
 /**
@@ -532,66 +528,97 @@ function watchNewCardsScript(): string {
 
 /** One page load over the network, in ms. */
 interface NetworkRun {
-  requestToCards: number;
+  /** Undefined when the server held the request back: the wait would count too. */
+  requestToCards?: number;
   lastByteToCards: number;
-  /** The longest task that began between the request's start and the cards; 0 when none reached 50 ms. */
+  /** The longest task that began during the load; 0 when none reached 50 ms. */
   longestTask: number;
-  /** Request start to last byte: the network's share. */
-  download: number;
+  /** First byte to last byte: the time the page's body takes to come in. */
+  body: number;
 }
 
-/** Reads the newest meal-plan request made after `since` and the cards it led to. */
-async function networkRun(page: Page, since: number, network: Network): Promise<NetworkRun> {
+/**
+ * Reads the newest meal-plan request made after `since` and the cards it led
+ * to. Tasks count from `tasksFrom` on (default: the request's start): the task
+ * that sent the request is the app's own start (cold) or the tap.
+ */
+async function networkRun(
+  page: Page,
+  network: Network,
+  { since = 0, tasksFrom, held = false }: { since?: number; tasksFrom?: number; held?: boolean },
+): Promise<NetworkRun> {
   const shown = await page.evaluate(() => window.newCardsShown!);
   const timing = await page.evaluate(
     ({ pathname, since }) => {
       const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => new URL(e.name).pathname === pathname && e.startTime >= since)
         .at(-1);
-      return entry && { start: entry.startTime, end: entry.responseEnd };
+      return (
+        entry && { start: entry.startTime, firstByte: entry.responseStart, end: entry.responseEnd }
+      );
     },
     { pathname: mealPlanPath, since },
   );
   if (!timing) throw new Error('no resource timing for the meal-plan page');
   // A page faster than the round trip did not come through the emulated network.
-  if (timing.end - timing.start < network.rttMs) {
+  if (!held && timing.end - timing.start < network.rttMs) {
     throw new Error(`the page came in ${(timing.end - timing.start).toFixed(0)} ms: not throttled`);
   }
+  const from = tasksFrom ?? timing.start;
   const tasks = await page.evaluate(() => window.benchLongTasks ?? []);
-  // From the request on: the task that sent it is the app's own start (cold) or the tap.
-  const during = tasks.filter((task) => task.start >= timing.start && task.start < shown.presented);
+  const during = tasks.filter((task) => task.start >= from && task.start < shown.presented);
   return {
-    requestToCards: shown.presented - timing.start,
+    requestToCards: held ? undefined : shown.presented - timing.start,
     lastByteToCards: shown.presented - timing.end,
     longestTask: Math.max(0, ...during.map((task) => task.duration)),
-    download: timing.end - timing.start,
+    body: timing.end - timing.firstByte,
   };
 }
 
-/** Opens the app in a new context and times the page its start asks for. */
+type PageServer = Awaited<ReturnType<typeof startHeldPageServer>>;
+
+/**
+ * Opens the app in a new context and times its first page. At start, the page
+ * comes as soon as the network delivers it, while the app may still be
+ * starting; idle, the server holds it until the app has settled (as on a slow
+ * network or phone) and the network then paces its bytes: the engine is as
+ * cold in both.
+ */
 async function coldNetworkRun(
   browser: Browser,
-  url: string,
+  server: PageServer,
   network: Network,
   rate: Rate,
+  idle: boolean,
 ): Promise<NetworkRun> {
   const { context, page, cdp } = await newPhonePage(browser, rate);
+  server.holding = idle;
   try {
     await context.addInitScript({ content: `${longTasksScript}\n${watchNewCardsScript()}` });
     await emulateNetwork(cdp, network);
-    await page.goto(`${url}/`, { waitUntil: 'commit' });
-    return await networkRun(page, 0, network);
+    const navigation = page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    if (!idle) {
+      await navigation;
+      return await networkRun(page, network, {});
+    }
+    await server.requested();
+    await navigation;
+    await untilQuiet(page, 300, 15 * rate);
+    const released = await page.evaluate(() => performance.now());
+    server.release();
+    return await networkRun(page, network, { tasksFrom: released, held: true });
   } finally {
     await context.close();
   }
 }
 
 /** A running app that flips between "Heute" and "Morgen"; each flip loads a page. */
-async function runningApp(browser: Browser, url: string, network: Network, rate: Rate) {
+async function runningApp(browser: Browser, server: PageServer, network: Network, rate: Rate) {
   const { context, page, cdp } = await newPhonePage(browser, rate);
+  server.holding = false;
   await context.addInitScript({ content: longTasksScript });
   await emulateNetwork(cdp, network);
-  await page.goto(`${url}/`);
+  await page.goto(`${server.url}/`);
   await page.locator('[data-testid="card"]').first().waitFor();
   let flips = 0;
   return {
@@ -603,15 +630,14 @@ async function runningApp(browser: Browser, url: string, network: Network, rate:
       const since = await page.evaluate(() => performance.now());
       const tab = flips++ % 2 ? 'Heute' : 'Morgen';
       await page.getByRole('tab', { name: tab, exact: true }).click();
-      return networkRun(page, since, network);
+      return networkRun(page, network, { since });
     },
   };
 }
 
-interface Builds {
-  today: string;
-  new: string;
-}
+const buildNames = ['today', 'new'] as const;
+type Build = (typeof buildNames)[number];
+type ByBuild<T> = Record<Build, T>;
 
 /**
  * Both builds under one network and CPU rate, run by run in turn, so that the
@@ -619,58 +645,70 @@ interface Builds {
  */
 async function benchNetwork(
   browser: Browser,
-  urls: Builds,
+  servers: ByBuild<PageServer>,
   network: Network,
   rate: Rate,
   runs: number,
 ) {
-  const cold: Record<keyof Builds, NetworkRun[]> = { today: [], new: [] };
+  const results = {
+    atStart: { today: [], new: [] } as ByBuild<NetworkRun[]>,
+    idle: { today: [], new: [] } as ByBuild<NetworkRun[]>,
+    running: { today: [], new: [] } as ByBuild<NetworkRun[]>,
+  };
   for (let run = 0; run < runs; run++) {
-    for (const build of ['today', 'new'] as const) {
-      cold[build].push(await coldNetworkRun(browser, urls[build], network, rate));
+    for (const build of buildNames) {
+      const server = servers[build];
+      results.atStart[build].push(await coldNetworkRun(browser, server, network, rate, false));
+      results.idle[build].push(await coldNetworkRun(browser, server, network, rate, true));
     }
   }
-  const running: Record<keyof Builds, NetworkRun[]> = { today: [], new: [] };
   const apps = {
-    today: await runningApp(browser, urls.today, network, rate),
-    new: await runningApp(browser, urls.new, network, rate),
+    today: await runningApp(browser, servers.today, network, rate),
+    new: await runningApp(browser, servers.new, network, rate),
   };
   try {
     for (let flip = 0; flip < networkWarmUpFlips + runs; flip++) {
-      for (const build of ['today', 'new'] as const) {
+      for (const build of buildNames) {
         const result = await apps[build].flip();
         // The first flips teach the engine the parser and the cards; not counted.
-        if (flip >= networkWarmUpFlips) running[build].push(result);
+        if (flip >= networkWarmUpFlips) results.running[build].push(result);
       }
     }
   } finally {
     await Promise.all([apps.today.close(), apps.new.close()]);
   }
-  return { cold, running };
+  return results;
 }
 
-const figure = (value: number) => value.toFixed(0).padStart(7);
+const figure = (value: number | undefined) =>
+  (value === undefined ? '–' : value.toFixed(0)).padStart(7);
 
-function ratio(today: number, next: number): string {
-  return today > 0 && next > 0 ? (next / today).toFixed(2).padStart(6) : '     –';
+function ratio(today: number | undefined, next: number | undefined): string {
+  return today && next ? (next / today).toFixed(2).padStart(6) : '     –';
 }
 
-function networkRow(label: string, runs: Record<keyof Builds, NetworkRun[]>, target?: number) {
-  const median = (build: keyof Builds, pick: (run: NetworkRun) => number) =>
-    stats(runs[build].map(pick)).median;
-  const columns = (
-    [(r) => r.requestToCards, (r) => r.lastByteToCards, (r) => r.longestTask] satisfies ((
-      run: NetworkRun,
-    ) => number)[]
-  ).map((pick, i) => {
+const networkColumns: ((run: NetworkRun) => number | undefined)[] = [
+  (run) => run.requestToCards,
+  (run) => run.lastByteToCards,
+  (run) => run.longestTask,
+];
+
+function networkRow(label: string, runs: ByBuild<NetworkRun[]>, target?: number) {
+  // The upper median: always a value some run had (0 and 60 ms make no 30 ms task).
+  const median = (build: Build, pick: (run: NetworkRun) => number | undefined) => {
+    const values = runs[build].map(pick).filter((value) => value !== undefined);
+    return values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  };
+  const columns = networkColumns.map((pick, i) => {
     const [today, next] = [median('today', pick), median('new', pick)];
     // The browser reports no task under 50 ms: 0 means "none that long".
-    const shown = (value: number) => (i === 2 && value === 0 ? '    <50' : figure(value));
+    const shown = (value: number | undefined) =>
+      i === 2 && value === 0 ? '    <50' : figure(value);
     return `${shown(today)}${shown(next)}${ratio(today, next)}`;
   });
-  const download = figure(median('new', (r) => r.download));
+  const body = figure(median('new', (run) => run.body));
   const goal = target === undefined ? '' : `   target last byte → cards ≤ ${target}`;
-  return `${label.padEnd(22)}${columns.join('   ')}   ${download}${String(runs.new.length).padStart(4)}${goal}`;
+  return `${label.padEnd(22)}${columns.join('   ')}   ${body}${String(runs.new.length).padStart(4)}${goal}`;
 }
 
 async function runNetworkBenchmarks(browser: Browser, baseline: string, runs: number) {
@@ -678,34 +716,36 @@ async function runNetworkBenchmarks(browser: Browser, baseline: string, runs: nu
   await buildWebApp({ quiet: true });
   const html = networkPage();
   const servers = {
-    today: await startBuildServer(today.root, html),
-    new: await startBuildServer(demoDir, html),
+    today: await startHeldPageServer(html, today.root),
+    new: await startHeldPageServer(html, demoDir),
   };
   try {
     const kib = (Buffer.byteLength(html) / 1024).toFixed(1);
     console.log(
-      `\nMobile network: Chromium ${browser.version()} at ${phone.width}×${phone.height}, ` +
-        `a ${kib} KiB meal-plan page through the emulated network (only it; the app is local ` +
-        `as on a phone); today = ${today.commit.slice(0, 7)}, new = this checkout; ` +
-        'medians in ms, ratio new/today',
+      [
+        `\nMobile network: Chromium ${browser.version()} at ${phone.width}×${phone.height}, ` +
+          `a ${kib} KiB meal-plan page through the emulated network`,
+        '(only the page: on a phone the app is installed); ' +
+          `today = ${today.commit.slice(0, 7)}, new = this checkout.`,
+        'Medians in ms, ratio new/today; longest task: <50 when none reached 50 ms; ' +
+          'body: first to last byte.',
+        'Cold: a fresh app, its page arriving while it starts, or held until it is idle. ' +
+          'Running app: tab flips.\n',
+      ].join('\n'),
     );
     console.log(
       `${''.padEnd(22)}   request → first cards   last byte → first cards     longest task` +
-        '   download   n',
+        '      body   n',
     );
     console.log(`${''.padEnd(22)}${'  today    new ratio   '.repeat(3)}      (new)`);
     for (const network of networks) {
       for (const rate of [1, 4] as const) {
-        const { cold, running } = await benchNetwork(
-          browser,
-          { today: servers.today.url, new: servers.new.url },
-          network,
-          rate,
-          runs,
-        );
+        const results = await benchNetwork(browser, servers, network, rate, runs);
         const target = network.name === '4G' ? networkTargetsMs[rate] : undefined;
-        console.log(networkRow(`${network.name} ${rate}x cold`, cold, target));
-        console.log(networkRow(`${network.name} ${rate}x running app`, running));
+        const label = `${network.name} ${rate}x`;
+        console.log(networkRow(`${label} cold, at start`, results.atStart));
+        console.log(networkRow(`${label} cold, idle`, results.idle, target));
+        console.log(networkRow(`${label} running app`, results.running));
       }
     }
   } finally {
