@@ -39,9 +39,6 @@ import {
   type PathEdits,
 } from '../tools/operator_page';
 
-/** Generated pages are written with the page model's writer. */
-export { render, tokens } from '../tools/operator_page';
-
 /** HTML white space between tags: runs of space, tab, line feed, form feed and CR LF. */
 export const gapsArb = fc.array(
   fc.string({
