@@ -32,11 +32,17 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { launchBrowser, phone, phoneContextOptions } from './browser';
 import { buildWebApp, demoDir, demoHandler, repoRoot, startDemoServer } from './demo';
-import { mealPlanPath, pageWithMeals } from './operator_page';
+import { mealPlanPath, pageWithMeals, realisticPage } from './operator_page';
 import { listen, type RunningServer } from './sample_server';
 
 /** A Wednesday: "Heute" is a weekday the sample server serves an ordinary page for. */
 const wednesday = new Date('2027-05-12T10:00:00+02:00');
+
+/**
+ * A meal card, in this checkout's build and in older ones, which had only
+ * Paper's own testID on it: the network benchmark runs both side by side.
+ */
+const cardSelector = '[data-testid="meal-card"], [data-testid="card"]';
 
 const renderMeals = 40;
 const renderLoads = 15;
@@ -129,7 +135,7 @@ function watchCardsScript(count: number): string {
       finish();
     }).observe({ type: 'element' });
     const observer = new MutationObserver(() => {
-      const shown = document.querySelectorAll('[data-testid="card"]');
+      const shown = document.querySelectorAll('${cardSelector}');
       if (inDom === undefined && shown.length > 0 && shown[0].textContent) {
         inDom = performance.now();
         for (const element of [shown[0], ...shown[0].querySelectorAll('*')]) {
@@ -144,7 +150,7 @@ function watchCardsScript(count: number): string {
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
     const timer = setTimeout(() => {
-      const shown = document.querySelectorAll('[data-testid="card"]').length;
+      const shown = document.querySelectorAll('${cardSelector}').length;
       reject(new Error(inDom === undefined
         ? 'no card within 30 s'
         : frame === undefined
@@ -362,7 +368,7 @@ async function benchRenderWarm(browser: Browser, rate: Rate): Promise<Run[]> {
     await navigation;
     server.release();
     await page
-      .locator('[data-testid="card"]')
+      .locator(cardSelector)
       .nth(renderMeals - 1)
       .waitFor();
     for (let flip = 0; flip < warmUpFlips + renderLoads; flip++) {
@@ -452,11 +458,6 @@ async function baselineBuild(ref: string): Promise<{ commit: string; root: strin
   return { commit, root: outDir };
 }
 
-/** The page the benchmark serves: 40 meals the way the operator's site would carry them. */
-function networkPage(): string {
-  return pageWithMeals(40).html;
-}
-
 /**
  * Sends the meal-plan page, and only it, through the emulated network: on the
  * phone the app is installed, so its bundle never crosses the network, and
@@ -500,7 +501,7 @@ const longTasksScript = `{
  */
 function watchNewCardsScript(): string {
   return `void (window.newCardsShown = new Promise((resolve, reject) => {
-    const selector = '[data-testid="card"]';
+    const selector = '${cardSelector}';
     const before = new Set(document.querySelectorAll(selector));
     let inDom;
     new PerformanceObserver((list, observer) => {
@@ -619,7 +620,7 @@ async function runningApp(browser: Browser, server: PageServer, network: Network
   await context.addInitScript({ content: longTasksScript });
   await emulateNetwork(cdp, network);
   await page.goto(`${server.url}/`);
-  await page.locator('[data-testid="card"]').first().waitFor();
+  await page.locator(cardSelector).first().waitFor();
   let flips = 0;
   return {
     close: () => context.close(),
@@ -714,7 +715,8 @@ function networkRow(label: string, runs: ByBuild<NetworkRun[]>, target?: number)
 async function runNetworkBenchmarks(browser: Browser, baseline: string, runs: number) {
   const today = await baselineBuild(baseline);
   await buildWebApp({ quiet: true });
-  const html = networkPage();
+  // 40 meals inside the operator's site chrome: the size a phone really downloads.
+  const html = realisticPage(40).html;
   const servers = {
     today: await startHeldPageServer(html, today.root),
     new: await startHeldPageServer(html, demoDir),
