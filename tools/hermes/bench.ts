@@ -37,16 +37,16 @@ export async function runHermesBenchmarks(samples = 15): Promise<PageFigures[]> 
 
   console.log(
     `Data layer in the Hermes VM (hermes-engine-cli 0.12, median of ${samples} samples, ms;` +
-      ` chunks of ${Math.min(...networkChunks)}–${Math.max(...networkChunks)} bytes,` +
+      ` chunks of ${networkChunks.join('/')} bytes in turn,` +
       ` parser pieces of ${parseSliceChars} characters; the VM's clock counts whole ms)`,
   );
   console.log(
     '                                      whole page (decodeBody + extractMeals)' +
-      '      streaming (createPageDecoder + createMealExtractor)',
+      '      streaming (createPageDecoder + createMealExtractor, sliced as getMeals does)',
   );
   console.log(
     '    page                       size   per page  after last chunk  longest task' +
-      '    per page  after last chunk  longest task  tasks',
+      '    per page  after last chunk  longest task  tasks  after a 16 KiB last chunk',
   );
   for (const page of figures) {
     if (!page.same) throw new Error(`${page.name}: the two paths gave different meals`);
@@ -55,7 +55,8 @@ export async function runHermesBenchmarks(samples = 15): Promise<PageFigures[]> 
       `    ${page.name.padEnd(24)} ${(page.bytes / 1024).toFixed(1).padStart(6)} KiB` +
         `${ms(whole, 8)}${ms(whole, 18)}${ms(whole, 14)}` +
         `${ms(median(page.stream), 12)}${ms(median(page.afterLastChunk), 18)}` +
-        `${ms(median(page.longestTask), 14)}${String(page.tasks).padStart(7)}`,
+        `${ms(median(page.longestTask), 14)}${String(page.tasks).padStart(7)}` +
+        `${ms(median(page.afterBigLastChunk), 27)}`,
     );
   }
   console.log(

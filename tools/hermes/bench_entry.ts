@@ -29,6 +29,8 @@ export interface PageFigures {
   stream: number[];
   afterLastChunk: number[];
   longestTask: number[];
+  /** After the last chunk, when that is of the largest chunk size. */
+  afterBigLastChunk: number[];
 }
 
 declare const hermesInput: BenchInput;
@@ -37,9 +39,42 @@ declare function gc(): void;
 
 const signature = (meals: Meal[]) => JSON.stringify(meals);
 
+/**
+ * One sample of the streaming path: ms per page in all and after the last
+ * chunk, and the longest task. All but the last chunk of every page of the
+ * batch go first, then the pages' tails, so those are one span on the clock.
+ */
+function streamSample(contentType: string, chunks: Uint8Array[], batch: number) {
+  gc();
+  let longest = 0;
+  const timed = (work: () => void) => {
+    const taskStart = Date.now();
+    work();
+    longest = Math.max(longest, Date.now() - taskStart);
+  };
+  const feeds: PageFeed[] = [];
+  const start = Date.now();
+  for (let i = 0; i < batch; i++) {
+    const feed = startFeed(contentType, timed);
+    for (const chunk of chunks.slice(0, -1)) feed.chunk(chunk);
+    feeds.push(feed);
+  }
+  const tailStart = Date.now();
+  for (const feed of feeds) feed.end(chunks[chunks.length - 1]);
+  const end = Date.now();
+  return { total: (end - start) / batch, tail: (end - tailStart) / batch, longest };
+}
+
 function figuresOf({ name, contentType, body }: BenchInput['pages'][number]): PageFigures {
   const bytes = textToBytes(body);
   const chunks = chunksOf(bytes, hermesInput.chunkSizes);
+  // The work after the last chunk grows with that chunk: the same page ending
+  // in a chunk of the largest size shows the most it can be.
+  const big = Math.min(bytes.length, Math.max(...hermesInput.chunkSizes));
+  const bigTail = [
+    ...chunksOf(bytes.subarray(0, bytes.length - big), hermesInput.chunkSizes),
+    bytes.subarray(bytes.length - big),
+  ];
   const whole = () => extractMeals(decodeBody(bytes, contentType));
 
   // Warm-up: the VM compiles functions lazily, on their first call.
@@ -67,6 +102,7 @@ function figuresOf({ name, contentType, body }: BenchInput['pages'][number]): Pa
     stream: [],
     afterLastChunk: [],
     longestTask: [],
+    afterBigLastChunk: [],
   };
   for (let sample = 0; sample < hermesInput.samples; sample++) {
     gc();
@@ -74,31 +110,11 @@ function figuresOf({ name, contentType, body }: BenchInput['pages'][number]): Pa
     for (let i = 0; i < batch; i++) meals = whole();
     figures.whole.push((Date.now() - start) / batch);
 
-    gc();
-    let longest = 0;
-    const timed = (work: () => void) => {
-      const taskStart = Date.now();
-      work();
-      longest = Math.max(longest, Date.now() - taskStart);
-    };
-    // All but the last chunk of every page of the batch first, then their
-    // tails, so the work after the last chunk is one span on the clock.
-    const feeds: PageFeed[] = [];
-    start = Date.now();
-    for (let i = 0; i < batch; i++) {
-      const feed = startFeed(contentType, timed);
-      for (const chunk of chunks.slice(0, -1)) feed.chunk(chunk);
-      feeds.push(feed);
-    }
-    const tailStart = Date.now();
-    for (const feed of feeds) {
-      if (chunks.length > 0) feed.chunk(chunks[chunks.length - 1]);
-      meals = feed.end();
-    }
-    const end = Date.now();
-    figures.stream.push((end - start) / batch);
-    figures.afterLastChunk.push((end - tailStart) / batch);
-    figures.longestTask.push(longest);
+    const streamed = streamSample(contentType, chunks, batch);
+    figures.stream.push(streamed.total);
+    figures.afterLastChunk.push(streamed.tail);
+    figures.longestTask.push(streamed.longest);
+    figures.afterBigLastChunk.push(streamSample(contentType, bigTail, batch).tail);
   }
   return figures;
 }

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { extractMeals, parseSliceChars } from '../../src/features/services/meal_service';
 import { chunksOf, feedPage } from './feed';
 
-const writes: string[] = [];
+// What the feed handed the parser: each write, and how often it extracted.
+const mockParser = { writes: [] as string[], extractions: 0 };
+const { writes } = mockParser;
 
 jest.mock('../../src/features/services/meal_service', () => {
   const actual = jest.requireActual('../../src/features/services/meal_service');
@@ -14,16 +16,22 @@ jest.mock('../../src/features/services/meal_service', () => {
       const extractor = actual.createMealExtractor();
       return {
         write: (text: string) => {
-          writes.push(text);
+          mockParser.writes.push(text);
           extractor.write(text);
         },
-        end: () => extractor.end(),
+        end: () => {
+          mockParser.extractions++;
+          return extractor.end();
+        },
       };
     },
   };
 });
 
-beforeEach(() => writes.splice(0));
+beforeEach(() => {
+  writes.splice(0);
+  mockParser.extractions = 0;
+});
 
 describe('chunksOf', () => {
   it.each<[string, number, number[], number[]]>([
@@ -46,25 +54,45 @@ describe('feedPage', () => {
   const body = new TextEncoder().encode(html);
 
   it.each([[[1460]], [[16384]], [[7, 4093]], [[body.length]]])(
-    'hands the parser all the text, in pieces of at most the slice, for chunks of %j',
+    'hands the parser all the text, no slice cut inside a surrogate pair, for chunks of %j',
     (sizes) => {
       const meals = feedPage(chunksOf(body, sizes), 'text/html; charset=utf-8');
       expect(meals).toEqual(extractMeals(html));
       expect(writes.join('')).toBe(html);
-      expect(Math.max(...writes.map((w) => w.length))).toBeLessThanOrEqual(parseSliceChars);
+      expect(writes.filter((w) => /[\ud800-\udbff]$/.test(w))).toEqual([]);
+      expect(Math.max(...writes.map((w) => w.length))).toBeLessThanOrEqual(parseSliceChars + 1);
     },
   );
 
-  it('runs a chunk and the first piece of its text as one task, each further piece as its own', () => {
-    const ascii = new TextEncoder().encode(`<p>${'x'.repeat(parseSliceChars * 2 + 100)}</p>`);
-    const tasks: number[] = [];
-    feedPage(chunksOf(ascii, [ascii.length - 10]), 'text/html; charset=utf-8', (work) => {
-      const before = writes.length;
-      work();
-      tasks.push(writes.length - before);
-    });
-    // The first chunk gives three pieces; the second (10 bytes) one; the end none,
-    // and the extraction writes nothing.
-    expect(tasks).toEqual([1, 1, 1, 1, 0, 0]);
+  const n = parseSliceChars;
+  const ascii = 'x'.repeat(2 * n + 107);
+  it.each<[string, string, number[], number[]]>([
+    ['one chunk', ascii, [ascii.length], [n, n, 107]],
+    ['a short last chunk', ascii, [2 * n + 97, 10], [n, n, 97, 10]],
+    // The allowance runs on across chunks: a chunk that arrives after 100
+    // characters gets the rest of the slice in its own task, then yields.
+    [
+      'allowance across chunks',
+      ascii,
+      [n - 100, 200, ascii.length],
+      [n - 100, 100, 100, n - 100, 107],
+    ],
+    ['a surrogate pair at the slice end', `${'x'.repeat(n - 1)}🥕y`, [3 * n], [n + 1, 1]],
+  ])('splits tasks as the app does: %s', (_, text, sizes, perTask) => {
+    const written: number[] = [];
+    let extractedIn = -1;
+    feedPage(
+      chunksOf(new TextEncoder().encode(text), sizes),
+      'text/html; charset=utf-8',
+      (work) => {
+        const [before, extracted] = [writes.length, mockParser.extractions];
+        work();
+        written.push(writes.slice(before).join('').length);
+        if (mockParser.extractions > extracted) extractedIn = written.length - 1;
+      },
+    );
+    expect(written).toEqual(perTask);
+    // The decoder's end and the extraction come in the task of the last slice.
+    expect(extractedIn).toBe(perTask.length - 1);
   });
 });

@@ -30,38 +30,56 @@ const runNow: RunTask = (work) => work();
 export interface PageFeed {
   /** Decodes the next chunk and parses its text. */
   chunk(bytes: Uint8Array): void;
-  /** Decodes and parses what the decoder still holds, and extracts the meals. */
-  end(): Meal[];
+  /** Decodes and parses the last chunk and what the decoder still holds; extracts the meals. */
+  end(lastChunk?: Uint8Array): Meal[];
 }
 
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
 /**
- * One task decodes a chunk and parses the first piece of its text; each
- * further piece is a task of its own, as the app yields between pieces. The
- * pieces are cut by code units, so one may end inside a surrogate pair.
- * The end is the decoder's end with its pieces, then the extraction.
+ * Splits the work into tasks as `getMeals` does: a chunk's arrival starts a
+ * task, which decodes it; the text goes to the parser in slices, with a task
+ * boundary each time `parseSliceChars` characters have gone in since the last
+ * one (counted across chunks; a surrogate pair stays in one slice). The
+ * decoder's end and the extraction follow in the task of the last slice.
  */
 export function startFeed(contentType: string | null, runTask: RunTask = runNow): PageFeed {
   const decoder = createPageDecoder(contentType);
   const extractor = createMealExtractor();
-  const feedText = (produce: () => string) => {
-    const pieces: string[] = [];
-    runTask(() => {
-      const text = produce();
-      for (let i = 0; i < text.length; i += parseSliceChars) {
-        pieces.push(text.slice(i, i + parseSliceChars));
-      }
-      if (pieces.length > 0) extractor.write(pieces[0]);
-    });
-    for (const piece of pieces.slice(1)) runTask(() => extractor.write(piece));
+  let pending = '';
+  let sinceYield = 0;
+  const parse = () => {
+    while (pending !== '' && sinceYield < parseSliceChars) {
+      let end = Math.min(parseSliceChars - sinceYield, pending.length);
+      if (end < pending.length && isHighSurrogate(pending.charCodeAt(end - 1))) end++;
+      extractor.write(pending.slice(0, end));
+      sinceYield += end;
+      pending = pending.slice(end);
+    }
+  };
+  const arrive = (bytes: Uint8Array, last: boolean): Meal[] | undefined => {
+    let arrived = false;
+    let ended = !last;
+    let meals: Meal[] | undefined;
+    do {
+      runTask(() => {
+        if (arrived) sinceYield = 0;
+        else pending += decoder.write(bytes);
+        arrived = true;
+        parse();
+        if (pending === '' && !ended) {
+          pending = decoder.end();
+          ended = true;
+          parse();
+        }
+        if (pending === '' && last) meals = extractor.end();
+      });
+    } while (pending !== '');
+    return meals;
   };
   return {
-    chunk: (bytes) => feedText(() => decoder.write(bytes)),
-    end() {
-      feedText(() => decoder.end());
-      let meals: Meal[] = [];
-      runTask(() => (meals = extractor.end()));
-      return meals;
-    },
+    chunk: (bytes) => void arrive(bytes, false),
+    end: (lastChunk = new Uint8Array(0)) => arrive(lastChunk, true)!,
   };
 }
 
@@ -72,6 +90,6 @@ export function feedPage(
   runTask: RunTask = runNow,
 ): Meal[] {
   const feed = startFeed(contentType, runTask);
-  for (const chunk of chunks) feed.chunk(chunk);
-  return feed.end();
+  for (const chunk of chunks.slice(0, -1)) feed.chunk(chunk);
+  return feed.end(chunks[chunks.length - 1]);
 }
