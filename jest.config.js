@@ -1,25 +1,38 @@
-// Two projects: the data layer runs in plain Node (real fetch, real sockets),
-// everything with UI runs under the Expo preset.
+// Projects are chosen by folder, never by file extension: the data layer and the
+// tools run in plain Node (real fetch, real sockets), everything else with UI runs
+// under the Expo preset, once for each phone platform. `npm test` checks that
+// every test file in the repository lands in a project (tools/check_test_files.ts).
+// Packages that ship untranspiled modules; each name also covers those it prefixes
+// (`expo` covers `expo-font`, `@material` covers `@material-design-icons`).
 const esmPackages = [
-  '((jest-)?react-native|@react-native(-community)?)',
-  'expo(nent)?',
-  '@expo(nent)?/.*',
-  '@expo-google-fonts/.*',
-  'react-navigation',
-  '@react-navigation/.*',
-  'react-native-svg',
-  'react-native-paper',
-  'react-native-tab-view',
-  'react-native-pager-view',
-  '@material/.*',
-  '@material-design-icons/.*',
+  '(jest-)?react-native',
+  '@react-native',
+  'expo',
+  '@expo',
+  '@material',
   'parse5',
   'entities',
   'date-fns',
   'html-encoding-sniffer',
-  '@exodus/.*',
+  '@exodus',
 ];
 const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')}))`];
+
+const testFiles = '*.test.{ts,tsx}';
+const dataFolders = ['src/features', 'tools', 'test'];
+
+const screens = (preset, displayName) => ({
+  displayName,
+  preset,
+  transformIgnorePatterns,
+  setupFiles: ['<rootDir>/test/jest.setup.ts'],
+  testMatch: [`<rootDir>/src/**/${testFiles}`, `<rootDir>/__tests__/**/${testFiles}`],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/src/features/',
+    '<rootDir>/__tests__/features/',
+  ],
+});
 
 module.exports = {
   // Day tabs and plan dates are local calendar days; tests pin the zone with DST.
@@ -38,17 +51,11 @@ module.exports = {
       },
       transformIgnorePatterns,
       testMatch: [
-        '<rootDir>/src/features/**/*.test.ts',
-        '<rootDir>/__tests__/features/**/*.test.ts',
-        '<rootDir>/tools/**/*.test.ts',
+        ...dataFolders.map((folder) => `<rootDir>/${folder}/**/${testFiles}`),
+        `<rootDir>/__tests__/features/**/${testFiles}`,
       ],
     },
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      transformIgnorePatterns,
-      setupFiles: ['<rootDir>/test/jest.setup.ts'],
-      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/__tests__/**/*.test.tsx'],
-    },
+    screens('jest-expo/ios', 'ios'),
+    screens('jest-expo/android', 'android'),
   ],
 };

@@ -10,13 +10,8 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { categoryIcons, iconFor } from '../src/features/services/meal_service';
-import {
-  dayPage,
-  mealPlanPath,
-  meantMeals,
-  pageWithMeals,
-  type RunningServer,
-} from '../tools/sample_server';
+import { mealPlanPath, meantMeals, pageWithMeals } from '../tools/operator_page';
+import { dayPage, type RunningServer } from '../tools/sample_server';
 import { shownVersion } from '../test/app_version';
 import {
   launchBrowser,

@@ -3,70 +3,22 @@
  * free loopback port, Debian's Chromium, and a fresh phone-sized page per test
  * with its clock fixed and every request leaving 127.0.0.1 stopped.
  */
-import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-  type Request,
-} from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
+import { phoneContextOptions } from '../tools/browser';
 import { buildWebApp, repoRoot, startDemoServer } from '../tools/demo';
-import { mealPlanPath, type RunningServer } from '../tools/sample_server';
+import { mealPlanPath } from '../tools/operator_page';
+import type { RunningServer } from '../tools/sample_server';
+
+// The tests take the browser from here, with the rest of their set-up.
+export { chromiumPath, launchBrowser, phone, phoneContextOptions } from '../tools/browser';
 
 /** Run artefacts; e2e/screenshots holds the committed copies. */
 export const resultsDir = path.join(repoRoot, 'e2e', 'results');
 const committedScreenshots = path.join(repoRoot, 'e2e', 'screenshots');
-
-export const phone = { width: 412, height: 915 };
-
-/** The phone the browser tests and benchmarks run the app on. */
-export function phoneContextOptions(
-  colorScheme: 'light' | 'dark' = 'light',
-): BrowserContextOptions {
-  return {
-    viewport: phone,
-    deviceScaleFactor: 1,
-    colorScheme,
-    timezoneId: 'Europe/Berlin',
-    locale: 'de-DE',
-  };
-}
-
-/** CHROMIUM_PATH, else the first Chromium on PATH. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: `apt-get install -y chromium`, or set CHROMIUM_PATH');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    // Nothing but the demo server may be reached, whatever a page asks for.
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-  ];
-  // Chromium refuses to start its sandbox as root (containers, CI).
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-}
 
 /** Builds the app (or reuses an up-to-date build) and serves it on a free port. */
 export async function startApp(): Promise<RunningServer> {

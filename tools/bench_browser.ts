@@ -2,6 +2,11 @@
  * Prints how fast the web build shows meals in Chromium, at a phone's size and
  * at 1x and 4x CPU slowdown:
  *
+ * - network: the meal-plan page delivered the way a 4G and a 3G network
+ *   deliver it, for today's build (a baseline commit) and this checkout's side
+ *   by side: from the request's start and from the page's last byte to the
+ *   first cards on screen, and the longest main-thread task in between; at
+ *   app start (cold) and in a running app (tab flips);
  * - render: from the last byte of a 40-meal page arriving to the frame with
  *   its first cards painted (the list mounts about a screenful at first), and
  *   to all 40 cards in the document, over repeated loads of one page;
@@ -11,18 +16,33 @@
  *
  * Figures only; no pass/fail.
  *
- *   node --import tsx tools/bench_browser.ts
+ *   node --import tsx tools/bench_browser.ts [--baseline REF] [--runs N] [--only network|render]
+ *
+ * The baseline's web build is made from `git archive REF` with this
+ * checkout's node_modules and kept in dist/baseline/<commit>.
  */
+import { execFileSync } from 'node:child_process';
+import * as fs from 'node:fs';
 import type * as http from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, phone, phoneContextOptions } from '../e2e/harness';
-import { buildWebApp, demoHandler, startDemoServer } from './demo';
-import { listen, mealPlanPath, pageWithMeals, type RunningServer } from './sample_server';
+import { launchBrowser, phone, phoneContextOptions } from './browser';
+import { buildWebApp, demoDir, demoHandler, repoRoot, startDemoServer } from './demo';
+import { mealPlanPath, pageWithMeals, realisticPage } from './operator_page';
+import { listen, type RunningServer } from './sample_server';
 
 /** A Wednesday: "Heute" is a weekday the sample server serves an ordinary page for. */
 const wednesday = new Date('2027-05-12T10:00:00+02:00');
+
+/**
+ * A meal card, in this checkout's build and in older ones, which had only
+ * Paper's own testID on it: the network benchmark runs both side by side.
+ */
+const cardSelector = '[data-testid="meal-card"], [data-testid="card"]';
 
 const renderMeals = 40;
 const renderLoads = 15;
@@ -115,7 +135,7 @@ function watchCardsScript(count: number): string {
       finish();
     }).observe({ type: 'element' });
     const observer = new MutationObserver(() => {
-      const shown = document.querySelectorAll('[data-testid="card"]');
+      const shown = document.querySelectorAll('${cardSelector}');
       if (inDom === undefined && shown.length > 0 && shown[0].textContent) {
         inDom = performance.now();
         for (const element of [shown[0], ...shown[0].querySelectorAll('*')]) {
@@ -130,7 +150,7 @@ function watchCardsScript(count: number): string {
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
     const timer = setTimeout(() => {
-      const shown = document.querySelectorAll('[data-testid="card"]').length;
+      const shown = document.querySelectorAll('${cardSelector}').length;
       reject(new Error(inDom === undefined
         ? 'no card within 30 s'
         : frame === undefined
@@ -158,18 +178,22 @@ function pageResponseEnd(path: string): number | undefined {
  * extraction and rendering alone, as with a real network, where the page
  * arrives long after the app has settled.
  */
-async function startHeldPageServer(html: string) {
+async function startHeldPageServer(html: string, root = demoDir) {
   const held: http.ServerResponse[] = [];
   let arrived: (() => void) | undefined;
-  const demo = demoHandler();
-  const server: RunningServer = await listen((request, response) => {
-    const { pathname } = new URL(request.url ?? '/', 'http://bench.invalid');
-    if (pathname !== mealPlanPath) return demo(request, response);
-    held.push(response);
-    arrived?.();
-  });
-  return {
-    url: server.url,
+  const files = demoHandler({ root });
+  const answer = (response: http.ServerResponse) => {
+    response.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': Buffer.byteLength(html),
+      'Cache-Control': 'no-store',
+    });
+    response.end(html);
+  };
+  const control = {
+    url: '',
+    /** Whether page requests wait for release(); when false they are answered at once. */
+    holding: true,
     close: () => server.close(),
     /** Resolves when a page request is being held. */
     async requested(): Promise<void> {
@@ -177,16 +201,18 @@ async function startHeldPageServer(html: string) {
     },
     /** Answers the held requests. */
     release(): void {
-      for (const response of held.splice(0)) {
-        response.writeHead(200, {
-          'Content-Type': 'text/html; charset=utf-8',
-          'Content-Length': Buffer.byteLength(html),
-          'Cache-Control': 'no-store',
-        });
-        response.end(html);
-      }
+      for (const response of held.splice(0)) answer(response);
     },
   };
+  const server: RunningServer = await listen((request, response) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://bench.invalid');
+    if (pathname !== mealPlanPath) return files(request, response);
+    if (!control.holding) return answer(response);
+    held.push(response);
+    arrived?.();
+  });
+  control.url = server.url;
+  return control;
 }
 
 /**
@@ -342,7 +368,7 @@ async function benchRenderWarm(browser: Browser, rate: Rate): Promise<Run[]> {
     await navigation;
     server.release();
     await page
-      .locator('[data-testid="card"]')
+      .locator(cardSelector)
       .nth(renderMeals - 1)
       .waitFor();
     for (let flip = 0; flip < warmUpFlips + renderLoads; flip++) {
@@ -383,6 +409,353 @@ async function benchStartup(browser: Browser, baseUrl: string, rate: Rate): Prom
 }
 
 // ---------------------------------------------------------------------------
+// A mobile network: today's build against this checkout's
+
+/** The main branch before the page fetch learnt to parse while the body downloads. */
+export const defaultBaseline = '6606b4e';
+
+const networkRuns = 5;
+const networkWarmUpFlips = 3;
+/** The page's last byte to first cards, cold, at 4G (the targets of this work). */
+const networkTargetsMs = { 1: 33, 4: 100 } as const;
+
+interface Network {
+  name: string;
+  downKbitPerS: number;
+  upKbitPerS: number;
+  rttMs: number;
+}
+
+const networks: readonly Network[] = [
+  { name: '4G', downKbitPerS: 9000, upKbitPerS: 1500, rttMs: 85 },
+  { name: '3G', downKbitPerS: 1600, upKbitPerS: 750, rttMs: 300 },
+];
+
+/**
+ * The web build of an older commit, made from `git archive` in a temporary
+ * folder with this checkout's node_modules and Expo CLI, and kept in
+ * dist/baseline/<commit> while its sources and settings stay the same.
+ */
+async function baselineBuild(ref: string): Promise<{ commit: string; root: string }> {
+  const git = (...args: string[]) =>
+    execFileSync('git', args, { cwd: repoRoot, maxBuffer: 1 << 30 });
+  let commit: string;
+  try {
+    commit = git('rev-parse', '--verify', '--quiet', `${ref}^{commit}`).toString().trim();
+  } catch {
+    throw new Error(`--baseline ${ref}: no such commit in this repository`);
+  }
+  const outDir = path.join(repoRoot, 'dist', 'baseline', commit);
+  const source = fs.mkdtempSync(path.join(os.tmpdir(), `happenfix-${commit.slice(0, 7)}-`));
+  try {
+    execFileSync('tar', ['-x', '-C', source], { input: git('archive', '--format=tar', commit) });
+    fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(source, 'node_modules'), 'dir');
+    await buildWebApp({ projectRoot: source, outDir, quiet: true });
+  } finally {
+    // rm removes the node_modules link, never what it points to.
+    fs.rmSync(source, { recursive: true, force: true });
+  }
+  return { commit, root: outDir };
+}
+
+/**
+ * Sends the meal-plan page, and only it, through the emulated network: on the
+ * phone the app is installed, so its bundle never crosses the network, and
+ * throttling the bundle too would only make app start slower for both builds.
+ */
+async function emulateNetwork(cdp: CDPSession, network: Network): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditionsByRule', {
+    matchedNetworkConditions: [
+      {
+        urlPattern: `http://127.0.0.1:*${mealPlanPath}*`,
+        latency: network.rttMs,
+        downloadThroughput: (network.downKbitPerS * 1000) / 8,
+        uploadThroughput: (network.upKbitPerS * 1000) / 8,
+      },
+    ],
+  });
+}
+
+declare global {
+  interface Window {
+    benchLongTasks?: { start: number; duration: number }[];
+    newCardsShown?: Promise<{ inDom: number; presented: number }>;
+  }
+}
+
+/** Keeps every long task (50 ms or more, the browser reports no shorter ones) from the start. */
+const longTasksScript = `{
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}`;
+
+/**
+ * Like watchCardsScript, but for the first card that was not in the document
+ * when it started watching: after a tab flip the departing page's cards are
+ * still there while the new page loads.
+ */
+function watchNewCardsScript(): string {
+  return `void (window.newCardsShown = new Promise((resolve, reject) => {
+    const selector = '${cardSelector}';
+    const before = new Set(document.querySelectorAll(selector));
+    let inDom;
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntries().find((e) => e.identifier === 'bench-new-card');
+      if (!entry || inDom === undefined) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve({ inDom, presented: entry.presentationTime || entry.renderTime });
+    }).observe({ type: 'element' });
+    const mutations = new MutationObserver(() => {
+      const card = [...document.querySelectorAll(selector)].find(
+        (element) => !before.has(element) && element.textContent,
+      );
+      if (!card) return;
+      mutations.disconnect();
+      inDom = performance.now();
+      for (const element of [card, ...card.querySelectorAll('*')]) {
+        element.setAttribute('elementtiming', 'bench-new-card');
+      }
+    });
+    mutations.observe(document, { childList: true, subtree: true, characterData: true });
+    const timer = setTimeout(() => reject(new Error('no new card on screen within 60 s')), 60000);
+  }))`;
+}
+
+/** One page load over the network, in ms. */
+interface NetworkRun {
+  /** Undefined when the server held the request back: the wait would count too. */
+  requestToCards?: number;
+  lastByteToCards: number;
+  /** The longest task that began during the load; 0 when none reached 50 ms. */
+  longestTask: number;
+  /** First byte to last byte: the time the page's body takes to come in. */
+  body: number;
+}
+
+/**
+ * Reads the newest meal-plan request made after `since` and the cards it led
+ * to. Tasks count from `tasksFrom` on (default: the request's start): the task
+ * that sent the request is the app's own start (cold) or the tap.
+ */
+async function networkRun(
+  page: Page,
+  network: Network,
+  { since = 0, tasksFrom, held = false }: { since?: number; tasksFrom?: number; held?: boolean },
+): Promise<NetworkRun> {
+  const shown = await page.evaluate(() => window.newCardsShown!);
+  const timing = await page.evaluate(
+    ({ pathname, since }) => {
+      const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => new URL(e.name).pathname === pathname && e.startTime >= since)
+        .at(-1);
+      return (
+        entry && { start: entry.startTime, firstByte: entry.responseStart, end: entry.responseEnd }
+      );
+    },
+    { pathname: mealPlanPath, since },
+  );
+  if (!timing) throw new Error('no resource timing for the meal-plan page');
+  // A page faster than the round trip did not come through the emulated network.
+  if (!held && timing.end - timing.start < network.rttMs) {
+    throw new Error(`the page came in ${(timing.end - timing.start).toFixed(0)} ms: not throttled`);
+  }
+  const from = tasksFrom ?? timing.start;
+  const tasks = await page.evaluate(() => window.benchLongTasks ?? []);
+  const during = tasks.filter((task) => task.start >= from && task.start < shown.presented);
+  return {
+    requestToCards: held ? undefined : shown.presented - timing.start,
+    lastByteToCards: shown.presented - timing.end,
+    longestTask: Math.max(0, ...during.map((task) => task.duration)),
+    body: timing.end - timing.firstByte,
+  };
+}
+
+type PageServer = Awaited<ReturnType<typeof startHeldPageServer>>;
+
+/**
+ * Opens the app in a new context and times its first page. At start, the page
+ * comes as soon as the network delivers it, while the app may still be
+ * starting; idle, the server holds it until the app has settled (as on a slow
+ * network or phone) and the network then paces its bytes: the engine is as
+ * cold in both.
+ */
+async function coldNetworkRun(
+  browser: Browser,
+  server: PageServer,
+  network: Network,
+  rate: Rate,
+  idle: boolean,
+): Promise<NetworkRun> {
+  const { context, page, cdp } = await newPhonePage(browser, rate);
+  server.holding = idle;
+  try {
+    await context.addInitScript({ content: `${longTasksScript}\n${watchNewCardsScript()}` });
+    await emulateNetwork(cdp, network);
+    const navigation = page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    if (!idle) {
+      await navigation;
+      return await networkRun(page, network, {});
+    }
+    await server.requested();
+    await navigation;
+    await untilQuiet(page, 300, 15 * rate);
+    const released = await page.evaluate(() => performance.now());
+    server.release();
+    return await networkRun(page, network, { tasksFrom: released, held: true });
+  } finally {
+    await context.close();
+  }
+}
+
+/** A running app that flips between "Heute" and "Morgen"; each flip loads a page. */
+async function runningApp(browser: Browser, server: PageServer, network: Network, rate: Rate) {
+  const { context, page, cdp } = await newPhonePage(browser, rate);
+  server.holding = false;
+  await context.addInitScript({ content: longTasksScript });
+  await emulateNetwork(cdp, network);
+  await page.goto(`${server.url}/`);
+  await page.locator(cardSelector).first().waitFor();
+  let flips = 0;
+  return {
+    close: () => context.close(),
+    async flip(): Promise<NetworkRun> {
+      // Quiet: the last flip's slide has settled and nothing else is under way.
+      await untilQuiet(page, 300, 15 * rate);
+      await page.evaluate(watchNewCardsScript());
+      const since = await page.evaluate(() => performance.now());
+      const tab = flips++ % 2 ? 'Heute' : 'Morgen';
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      return networkRun(page, network, { since });
+    },
+  };
+}
+
+const buildNames = ['today', 'new'] as const;
+type Build = (typeof buildNames)[number];
+type ByBuild<T> = Record<Build, T>;
+
+/**
+ * Both builds under one network and CPU rate, run by run in turn, so that the
+ * machine's ups and downs fall on both alike.
+ */
+async function benchNetwork(
+  browser: Browser,
+  servers: ByBuild<PageServer>,
+  network: Network,
+  rate: Rate,
+  runs: number,
+) {
+  const results = {
+    atStart: { today: [], new: [] } as ByBuild<NetworkRun[]>,
+    idle: { today: [], new: [] } as ByBuild<NetworkRun[]>,
+    running: { today: [], new: [] } as ByBuild<NetworkRun[]>,
+  };
+  for (let run = 0; run < runs; run++) {
+    for (const build of buildNames) {
+      const server = servers[build];
+      results.atStart[build].push(await coldNetworkRun(browser, server, network, rate, false));
+      results.idle[build].push(await coldNetworkRun(browser, server, network, rate, true));
+    }
+  }
+  const apps = {
+    today: await runningApp(browser, servers.today, network, rate),
+    new: await runningApp(browser, servers.new, network, rate),
+  };
+  try {
+    for (let flip = 0; flip < networkWarmUpFlips + runs; flip++) {
+      for (const build of buildNames) {
+        const result = await apps[build].flip();
+        // The first flips teach the engine the parser and the cards; not counted.
+        if (flip >= networkWarmUpFlips) results.running[build].push(result);
+      }
+    }
+  } finally {
+    await Promise.all([apps.today.close(), apps.new.close()]);
+  }
+  return results;
+}
+
+const figure = (value: number | undefined) =>
+  (value === undefined ? '–' : value.toFixed(0)).padStart(7);
+
+function ratio(today: number | undefined, next: number | undefined): string {
+  return today && next ? (next / today).toFixed(2).padStart(6) : '     –';
+}
+
+const networkColumns: ((run: NetworkRun) => number | undefined)[] = [
+  (run) => run.requestToCards,
+  (run) => run.lastByteToCards,
+  (run) => run.longestTask,
+];
+
+function networkRow(label: string, runs: ByBuild<NetworkRun[]>, target?: number) {
+  // The upper median: always a value some run had (0 and 60 ms make no 30 ms task).
+  const median = (build: Build, pick: (run: NetworkRun) => number | undefined) => {
+    const values = runs[build].map(pick).filter((value) => value !== undefined);
+    return values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  };
+  const columns = networkColumns.map((pick, i) => {
+    const [today, next] = [median('today', pick), median('new', pick)];
+    // The browser reports no task under 50 ms: 0 means "none that long".
+    const shown = (value: number | undefined) =>
+      i === 2 && value === 0 ? '    <50' : figure(value);
+    return `${shown(today)}${shown(next)}${ratio(today, next)}`;
+  });
+  const body = figure(median('new', (run) => run.body));
+  const goal = target === undefined ? '' : `   target last byte → cards ≤ ${target}`;
+  return `${label.padEnd(22)}${columns.join('   ')}   ${body}${String(runs.new.length).padStart(4)}${goal}`;
+}
+
+async function runNetworkBenchmarks(browser: Browser, baseline: string, runs: number) {
+  const today = await baselineBuild(baseline);
+  await buildWebApp({ quiet: true });
+  // 40 meals inside the operator's site chrome: the size a phone really downloads.
+  const html = realisticPage(40).html;
+  const servers = {
+    today: await startHeldPageServer(html, today.root),
+    new: await startHeldPageServer(html, demoDir),
+  };
+  try {
+    const kib = (Buffer.byteLength(html) / 1024).toFixed(1);
+    console.log(
+      [
+        `\nMobile network: Chromium ${browser.version()} at ${phone.width}×${phone.height}, ` +
+          `a ${kib} KiB meal-plan page through the emulated network`,
+        '(only the page: on a phone the app is installed); ' +
+          `today = ${today.commit.slice(0, 7)}, new = this checkout.`,
+        'Medians in ms, ratio new/today; longest task: <50 when none reached 50 ms; ' +
+          'body: first to last byte.',
+        'Cold: a fresh app, its page arriving while it starts, or held until it is idle. ' +
+          'Running app: tab flips.\n',
+      ].join('\n'),
+    );
+    console.log(
+      `${''.padEnd(22)}   request → first cards   last byte → first cards     longest task` +
+        '      body   n',
+    );
+    console.log(`${''.padEnd(22)}${'  today    new ratio   '.repeat(3)}      (new)`);
+    for (const network of networks) {
+      for (const rate of [1, 4] as const) {
+        const results = await benchNetwork(browser, servers, network, rate, runs);
+        const target = network.name === '4G' ? networkTargetsMs[rate] : undefined;
+        const label = `${network.name} ${rate}x`;
+        console.log(networkRow(`${label} cold, at start`, results.atStart));
+        console.log(networkRow(`${label} cold, idle`, results.idle, target));
+        console.log(networkRow(`${label} running app`, results.running));
+      }
+    }
+  } finally {
+    await Promise.all([servers.today.close(), servers.new.close()]);
+  }
+}
+
+// ---------------------------------------------------------------------------
 // Report
 
 const labelWidth = 52;
@@ -394,11 +767,26 @@ function row(label: string, runs: Run[], pick: (run: Run) => number, target?: nu
   return `${label.padEnd(labelWidth)}${ms(median)}${ms(min)}${ms(p90)}${ms(max)}${String(runs.length).padStart(4)}${goal}`;
 }
 
-/** Runs the browser benchmarks, about two minutes, and prints their table. */
-export async function runBrowserBenchmarks(): Promise<void> {
+export interface BrowserBenchOptions {
+  /** The git ref whose build stands for "today" in the network comparison. */
+  baseline?: string;
+  /** Loads per figure of the network comparison. */
+  runs?: number;
+  /** One group only: the network comparison, or render and start-up of this checkout. */
+  only?: 'network' | 'render';
+}
+
+/** Runs the browser benchmarks, some minutes, and prints their tables. */
+export async function runBrowserBenchmarks({
+  baseline = defaultBaseline,
+  runs: networkRunCount = networkRuns,
+  only,
+}: BrowserBenchOptions = {}): Promise<void> {
   await buildWebApp({ quiet: true });
   const [browser, demo] = await Promise.all([launchBrowser(), startDemoServer({ port: 0 })]);
   try {
+    if (only !== 'render') await runNetworkBenchmarks(browser, baseline, networkRunCount);
+    if (only === 'network') return;
     console.log(
       `\nBrowser: Chromium ${browser.version()} at ${phone.width}×${phone.height}, ms; ` +
         'render from the page’s last byte, start-up from navigation start (cold)',
@@ -428,9 +816,27 @@ export async function runBrowserBenchmarks(): Promise<void> {
   }
 }
 
-if (require.main === module) {
-  runBrowserBenchmarks().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
+function benchArgs(args: string[]): BrowserBenchOptions {
+  const { values } = parseArgs({
+    args,
+    strict: true,
+    options: { baseline: { type: 'string' }, runs: { type: 'string' }, only: { type: 'string' } },
   });
+  const runs = values.runs === undefined ? undefined : Number(values.runs);
+  if (runs !== undefined && !(Number.isInteger(runs) && runs > 0)) {
+    throw new Error(`--runs wants a whole number above 0, not "${values.runs}"`);
+  }
+  if (values.only !== undefined && values.only !== 'network' && values.only !== 'render') {
+    throw new Error(`--only wants network or render, not "${values.only}"`);
+  }
+  return { baseline: values.baseline, runs, only: values.only };
+}
+
+if (require.main === module) {
+  Promise.resolve()
+    .then(() => runBrowserBenchmarks(benchArgs(process.argv.slice(2))))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
 }

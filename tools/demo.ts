@@ -16,11 +16,11 @@ import * as fs from 'node:fs';
 import type * as http from 'node:http';
 import * as path from 'node:path';
 
+import { mealPlanPath } from './operator_page';
 import {
   closeOnSignal,
   handleSampleRequest,
   listen,
-  mealPlanPath,
   serverArgs,
   type RunningServer,
 } from './sample_server';
@@ -35,7 +35,7 @@ const buildInfoFile = 'build-info.json';
 // Build
 
 /** What the web bundle depends on: the app's sources, the package set and the build settings. */
-function buildInputs(): string[] {
+function buildInputs(projectRoot: string): string[] {
   const files: string[] = [];
   const walk = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -44,7 +44,7 @@ function buildInputs(): string[] {
       else if (!/\.test\.tsx?$/.test(entry.name)) files.push(full);
     }
   };
-  walk(path.join(repoRoot, 'src'));
+  walk(path.join(projectRoot, 'src'));
   for (const name of [
     'app.json',
     'package.json',
@@ -54,14 +54,14 @@ function buildInputs(): string[] {
     'babel_paper_mappings.js',
     'metro.config.js',
   ]) {
-    const full = path.join(repoRoot, name);
+    const full = path.join(projectRoot, name);
     if (fs.existsSync(full)) files.push(full);
   }
   return files.sort();
 }
 
 /** A hash of the build inputs and every EXPO_PUBLIC_ setting the bundle would inline. */
-export function buildFingerprint(operatorBaseUrl: string): string {
+export function buildFingerprint(operatorBaseUrl: string, projectRoot = repoRoot): string {
   const hash = createHash('sha256');
   const settings = Object.entries({
     ...process.env,
@@ -70,8 +70,8 @@ export function buildFingerprint(operatorBaseUrl: string): string {
     .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
     .sort(([a], [b]) => a.localeCompare(b));
   hash.update(JSON.stringify(settings));
-  for (const file of buildInputs()) {
-    hash.update(path.relative(repoRoot, file));
+  for (const file of buildInputs(projectRoot)) {
+    hash.update(path.relative(projectRoot, file));
     hash.update(fs.readFileSync(file));
   }
   return hash.digest('hex');
@@ -100,6 +100,8 @@ export const expoCliEnv = {
 
 export interface BuildOptions {
   outDir?: string;
+  /** The checkout to build; another one (an older commit, say) uses this one's Expo CLI. */
+  projectRoot?: string;
   operatorBaseUrl?: string;
   /** Where the exporter's output goes; the tests keep it quiet unless the build fails. */
   quiet?: boolean;
@@ -111,10 +113,11 @@ export interface BuildOptions {
  */
 export async function buildWebApp({
   outDir = demoDir,
+  projectRoot = repoRoot,
   operatorBaseUrl = '/',
   quiet = false,
 }: BuildOptions = {}): Promise<boolean> {
-  const fingerprint = buildFingerprint(operatorBaseUrl);
+  const fingerprint = buildFingerprint(operatorBaseUrl, projectRoot);
   if (isBuilt(outDir, fingerprint)) return false;
 
   // Build beside the old one and swap at the end, so a failed or interrupted
@@ -126,7 +129,7 @@ export async function buildWebApp({
   let output = '';
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(process.execPath, args, {
-      cwd: repoRoot,
+      cwd: projectRoot,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -275,19 +278,11 @@ async function main(): Promise<void> {
     if (!built) console.log(`${path.relative(repoRoot, demoDir)} is up to date.`);
   }
 
-  let running: RunningServer;
-  try {
-    running = await startDemoServer({
-      port: args.port,
-      host: args.host,
-      onPageRequest: (url) => console.log(`${new Date().toLocaleTimeString('de-DE')}  GET ${url}`),
-    });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new Error(`Port ${args.port} is taken; choose another with --port`);
-    }
-    throw error;
-  }
+  const running = await startDemoServer({
+    port: args.port,
+    host: args.host,
+    onPageRequest: (url) => console.log(`${new Date().toLocaleTimeString('de-DE')}  GET ${url}`),
+  });
   console.log(`\nHappenfix demo: ${running.url}/`);
   console.log(`Sample pages:   ${running.url}${mealPlanPath}?location=106&date=yyyy-MM-dd`);
   console.log('Stop with Ctrl+C.\n');

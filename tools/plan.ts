@@ -1,64 +1,387 @@
 /**
  * Prints one day's meals as the app's cards show them, straight from the
- * operator's page: the quickest check that the live page still parses.
- *
- *   npm run plan -- [canteen] [yyyy-MM-dd] [--json]
- *
- * canteen is a member name such as "ampark" (default) or "dittrichring"; the
- * date defaults to today. EXPO_PUBLIC_OPERATOR_BASE_URL points it elsewhere,
- * e.g. at the sample server.
+ * operator's page; with --all, checks every canteen on the days of the app's
+ * tabs. It is how a maintainer learns that the live page stopped parsing
+ * before students do, so every failure says what was asked, what came back
+ * and why it failed. The usage text below lists the options and exit codes.
  */
-import { format } from 'date-fns/format';
-import { isMatch } from 'date-fns/isMatch';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { parseArgs } from 'node:util';
 
+import { getISODay } from 'date-fns/getISODay';
+import { isMatch } from 'date-fns/isMatch';
+import { parse as parseDate } from 'date-fns/parse';
+
+import { clock, dayTabs } from '../src/day_tabs';
+import { cardsByName, type Meal } from '../src/features/models/meals';
 import { type Mensa, mensaByName, Mensen, mensenValues } from '../src/features/models/mensen';
 import { MySettings } from '../src/features/models/my_settings';
-import { getMeals, mealPlanUrl } from '../src/features/services/meal_service';
-import { cardsByName } from '../src/features/models/meals';
+import { getMeals, mealPlanUrl, operatorBaseUrl } from '../src/features/services/meal_service';
+
+const exitCodes = {
+  ok: 0,
+  usage: 2,
+  notLoaded: 3,
+  structure: 4,
+  noMeals: 5,
+} as const;
+
+const defaultDelayMs = 1000;
 
 const usage = `usage: npm run plan -- [canteen] [yyyy-MM-dd] [--json]
-canteens: ${mensenValues.map((m) => m.name).join(', ')}`;
+       npm run plan -- --all [yyyy-MM-dd] [--delay ms] [--json]
 
-async function main(args: string[]): Promise<number> {
-  const json = args.includes('--json');
-  const positional = args.filter((a) => !a.startsWith('--'));
-  if (args.includes('--help') || positional.length > 2) {
-    console.log(usage);
-    return args.includes('--help') ? 0 : 2;
-  }
-  let mensa: Mensa = Mensen.ampark;
-  let date = format(new Date(), 'yyyy-MM-dd');
-  for (const arg of positional) {
-    const named = mensaByName(arg);
-    if (named) mensa = named;
-    else if (isMatch(arg, 'yyyy-MM-dd') && /^\d{4}-\d{2}-\d{2}$/.test(arg)) date = arg;
-    else {
-      console.error(`unknown canteen or date: ${arg}\n${usage}`);
-      return 2;
-    }
-  }
+  One day's meals of one canteen (default ampark, today) as the app's cards
+  show them. With --all: every canteen on the six days of the app's tabs,
+  starting at the date (default today), one request at a time with --delay ms
+  between them (default ${defaultDelayMs}), as a table of card counts or failure kinds.
+  Saturdays and Sundays are not asked for there: the app asks for nothing then.
 
-  MySettings.config.set('location', mensa.locationId);
-  let meals;
-  try {
-    meals = cardsByName(await getMeals(date));
-  } catch (error) {
-    console.error(String(error));
-    return 1;
-  }
+  --json    the result as JSON on stdout; run it as \`npm run -s plan -- … --json\`,
+            as npm's own banner lands on stdout too without -s
+  -h, --help  this text
 
-  if (json) {
-    console.log(JSON.stringify({ canteen: mensa.name, date, meals }, null, 2));
-    return 0;
-  }
-  console.log(`${mensa.displayName}, ${date}  (${mealPlanUrl(mensa.locationId, date)})`);
-  if (meals.length === 0) console.log('(no meals)');
-  for (const meal of meals) {
-    const corner = meal.cornerText.trim();
-    console.log(`\n[${meal.icon}] ${meal.name.trim()}${corner ? `  — ${corner}` : ''}`);
-    if (meal.details) for (const line of meal.details.split('\n')) console.log(`    ${line}`);
-  }
-  return 0;
+  canteens: ${mensenValues.map((m) => m.name).join(', ')}
+  EXPO_PUBLIC_OPERATOR_BASE_URL points it at another server, e.g. the sample server.
+
+exit status:
+  ${exitCodes.ok}  meals found (--all: every page loaded and its structure matched)
+  ${exitCodes.usage}  the command line was not understood
+  ${exitCodes.notLoaded}  a page could not be loaded (no answer, a status other than 200, a body
+     that does not decode)
+  ${exitCodes.structure}  a page loaded, but its structure no longer matches the app's path to the meals
+  ${exitCodes.noMeals}  the page holds no meals that day (one day only)
+  With --all, ${exitCodes.structure} when any page failed on its structure, else ${exitCodes.notLoaded} when any could not be
+  loaded, else ${exitCodes.ok}.`;
+
+// ---------------------------------------------------------------------------
+// Command line
+
+interface Request {
+  all: boolean;
+  json: boolean;
+  mensa: Mensa;
+  date: string;
+  delayMs: number;
 }
 
-main(process.argv.slice(2)).then((code) => process.exit(code));
+class UsageError extends Error {}
+
+const planDate = /^\d{4}-\d{2}-\d{2}$/;
+
+function readArgs(args: string[]): Request | 'help' {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args,
+      strict: true,
+      allowPositionals: true,
+      options: {
+        all: { type: 'boolean', default: false },
+        json: { type: 'boolean', default: false },
+        delay: { type: 'string' },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    });
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  const { values, positionals } = parsed;
+  if (values.help) return 'help';
+
+  let mensa: Mensa | undefined;
+  let date: string | undefined;
+  for (const arg of positionals) {
+    const named = mensaByName(arg);
+    if (named) {
+      if (mensa) throw new UsageError(`two canteens: ${mensa.name} and ${arg}`);
+      mensa = named;
+    } else if (planDate.test(arg) && isMatch(arg, 'yyyy-MM-dd')) {
+      if (date) throw new UsageError(`two dates: ${date} and ${arg}`);
+      date = arg;
+    } else {
+      throw new UsageError(`neither a canteen nor a date (yyyy-MM-dd): ${arg}`);
+    }
+  }
+  if (values.all && mensa)
+    throw new UsageError(`--all asks every canteen; leave out ${mensa.name}`);
+  if (!values.all && values.delay !== undefined) throw new UsageError('--delay goes with --all');
+  const delayMs = values.delay === undefined ? defaultDelayMs : Number(values.delay);
+  if (!/^\d+$/.test(values.delay ?? '0') || !Number.isSafeInteger(delayMs)) {
+    throw new UsageError(`--delay wants whole milliseconds, not "${values.delay}"`);
+  }
+  return {
+    all: values.all,
+    json: values.json,
+    mensa: mensa ?? Mensen.ampark,
+    date: date ?? dayTabs(clock.now())[0].date,
+    delayMs,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// One page
+
+interface Answer {
+  url: string;
+  status: number;
+}
+
+/**
+ * Every answer fetch has had in this process, in order. The meal service keeps
+ * the status to itself (its failure only says "Failed to load data"), and a
+ * maintainer needs to see it, redirects included.
+ */
+const answers: Answer[] = [];
+
+function watchAnswers(): void {
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+    const response = await realFetch(...args);
+    answers.push({ url: response.url || String(args[0]), status: response.status });
+    return response;
+  };
+}
+
+type Kind = 'meals' | 'no-meals' | 'not-loaded' | 'structure' | 'weekend';
+
+interface Check {
+  mensa: Mensa;
+  date: string;
+  address: string;
+  kind: Kind;
+  /** The cards the app would show (kind 'meals'). */
+  cards: Meal[];
+  /** What the server answered, redirects first; empty when nothing came back. */
+  answers: Answer[];
+  error?: unknown;
+}
+
+/**
+ * Failures of the extraction's fixed path: the page came, but an element the
+ * path needs is missing. Everything else that fails is the download's.
+ */
+function isPathFailure(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'RangeError' || error.name === 'NoElementError');
+}
+
+/** Loads one page the way a day list does, and sorts the outcome into its kind. */
+async function checkDay(mensa: Mensa, date: string): Promise<Check> {
+  MySettings.config.set('location', mensa.locationId);
+  const address = mealPlanUrl(mensa.locationId, date);
+  const first = answers.length;
+  const check = (fields: Pick<Check, 'kind'> & Partial<Check>): Check => ({
+    mensa,
+    date,
+    address,
+    cards: [],
+    answers: answers.slice(first),
+    ...fields,
+  });
+  try {
+    const cards = cardsByName(await getMeals(date));
+    return check({ kind: cards.length > 0 ? 'meals' : 'no-meals', cards });
+  } catch (error) {
+    const loaded = answers.at(-1)?.status === 200 && answers.length > first;
+    return check({ kind: loaded && isPathFailure(error) ? 'structure' : 'not-loaded', error });
+  }
+}
+
+/** The failure's own text and every cause below it (undici hides the real one there). */
+function errorLines(error: unknown): string[] {
+  const lines: string[] = [];
+  const seen = new Set<unknown>();
+  const walk = (failure: unknown, prefix: string, indent: string) => {
+    if (seen.has(failure)) return;
+    seen.add(failure);
+    lines.push(`${indent}${prefix}${String(failure)}`);
+    if (failure instanceof AggregateError) {
+      for (const inner of failure.errors) walk(inner, '', `${indent}  `);
+    }
+    if (failure instanceof Error && failure.cause !== undefined) {
+      walk(failure.cause, 'cause: ', indent);
+    }
+  };
+  walk(error, '', '');
+  return lines;
+}
+
+function answerLine(check: Check): string {
+  if (check.answers.length === 0) return 'no HTTP answer';
+  const last = check.answers.at(-1)!;
+  const hops = check.answers.length - 1;
+  const via = hops === 0 ? '' : ` from ${last.url}, after ${hops} redirect${hops > 1 ? 's' : ''}`;
+  return `HTTP ${last.status}${via}`;
+}
+
+const kindTexts: Record<Kind, string> = {
+  meals: 'meals found',
+  'no-meals': 'no meals that day',
+  'not-loaded': 'the page could not be loaded',
+  structure: 'the page loaded, but its structure no longer matches',
+  weekend: 'not asked for: the app shows no meals on Saturdays and Sundays',
+};
+
+function failureLines(check: Check): string[] {
+  return [
+    `${check.mensa.name} ${check.date}: ${kindTexts[check.kind]}`,
+    `  asked for ${check.address}`,
+    `  answer: ${answerLine(check)}`,
+    ...errorLines(check.error).map((line) => `  ${line}`),
+  ];
+}
+
+function jsonOf(check: Check) {
+  const last = check.answers.at(-1);
+  return {
+    canteen: check.mensa.name,
+    date: check.date,
+    kind: check.kind,
+    address: check.address,
+    ...(last && { status: last.status }),
+    ...(check.error !== undefined && { error: errorLines(check.error) }),
+  };
+}
+
+const kindExitCodes: Record<Kind, number> = {
+  meals: exitCodes.ok,
+  weekend: exitCodes.ok,
+  'no-meals': exitCodes.noMeals,
+  'not-loaded': exitCodes.notLoaded,
+  structure: exitCodes.structure,
+};
+
+async function oneDay({ mensa, date, json }: Request): Promise<number> {
+  const check = await checkDay(mensa, date);
+  if (json) {
+    console.log(JSON.stringify({ ...jsonOf(check), meals: check.cards }, null, 2));
+  }
+  if (check.kind === 'not-loaded' || check.kind === 'structure') {
+    console.error(failureLines(check).join('\n'));
+  } else if (!json) {
+    console.log(`${mensa.displayName}, ${date}  (${check.address})`);
+    if (check.kind === 'no-meals') console.log(kindTexts['no-meals']);
+    for (const meal of check.cards) {
+      const corner = meal.cornerText.trim();
+      console.log(`\n[${meal.icon}] ${meal.name.trim()}${corner ? `  — ${corner}` : ''}`);
+      if (meal.details) for (const line of meal.details.split('\n')) console.log(`    ${line}`);
+    }
+  }
+  return kindExitCodes[check.kind];
+}
+
+// ---------------------------------------------------------------------------
+// Every canteen, every tab
+
+const weekdayNames = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];
+
+function isWeekend(date: string): boolean {
+  return getISODay(parseDate(date, 'yyyy-MM-dd', new Date())) >= 6;
+}
+
+const cellTexts: Record<Kind, (check: Check) => string> = {
+  meals: (check) => String(check.cards.length),
+  'no-meals': () => 'no meals',
+  'not-loaded': () => 'not loaded',
+  structure: () => 'STRUCTURE',
+  weekend: () => '–',
+};
+
+function table(dates: string[], checks: Check[]): string {
+  const header = dates.map((date) => {
+    const weekday = weekdayNames[getISODay(parseDate(date, 'yyyy-MM-dd', new Date())) - 1];
+    return `${weekday} ${date.slice(8, 10)}.${date.slice(5, 7)}.`;
+  });
+  const rows = mensenValues.map((mensa) => [
+    mensa.name,
+    ...checks.filter((c) => c.mensa === mensa).map((c) => cellTexts[c.kind](c)),
+  ]);
+  const widths = [['', ...header], ...rows].reduce(
+    (max, row) => row.map((cell, i) => Math.max(max[i] ?? 0, cell.length)),
+    [] as number[],
+  );
+  return [['', ...header], ...rows]
+    .map((row) =>
+      row
+        .map((cell, i) => (i === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[i])))
+        .join('   ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+async function everyCanteen({ date, delayMs, json }: Request): Promise<number> {
+  const start = parseDate(date, 'yyyy-MM-dd', new Date());
+  const dates = dayTabs(start).map((tab) => tab.date);
+  const checks: Check[] = [];
+  let asked = 0;
+  for (const mensa of mensenValues) {
+    for (const day of dates) {
+      if (isWeekend(day)) {
+        checks.push({
+          mensa,
+          date: day,
+          address: mealPlanUrl(mensa.locationId, day),
+          kind: 'weekend',
+          cards: [],
+          answers: [],
+        });
+        continue;
+      }
+      // Spaced out so that a check of the live site looks like a student, not a crawler.
+      if (asked++ > 0) await sleep(delayMs);
+      if (process.stderr.isTTY) process.stderr.write(`\r${mensa.name} ${day} … `.padEnd(40));
+      checks.push(await checkDay(mensa, day));
+    }
+  }
+  if (process.stderr.isTTY) process.stderr.write('\r'.padEnd(41) + '\r');
+
+  const failed = checks.filter((c) => c.kind === 'not-loaded' || c.kind === 'structure');
+  if (json) {
+    console.log(
+      JSON.stringify(
+        {
+          from: date,
+          days: dates,
+          results: checks.map((c) => ({ ...jsonOf(c), cards: c.cards.length })),
+        },
+        null,
+        2,
+      ),
+    );
+  } else {
+    console.log(`Meal-plan pages of ${operatorBaseUrl()}, cards per canteen and day:\n`);
+    console.log(table(dates, checks));
+    console.log(
+      '\nn: the cards the app shows · no meals: a page without meals · –: weekend, not asked for\n' +
+        'not loaded: the download failed · STRUCTURE: the path to the meals no longer matches',
+    );
+    for (const check of failed) console.log(`\n${failureLines(check).join('\n')}`);
+  }
+  if (failed.some((c) => c.kind === 'structure')) return exitCodes.structure;
+  if (failed.length > 0) return exitCodes.notLoaded;
+  return exitCodes.ok;
+}
+
+// ---------------------------------------------------------------------------
+
+async function main(args: string[]): Promise<number> {
+  let request;
+  try {
+    request = readArgs(args);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`${error.message}\n\n${usage}`);
+    return exitCodes.usage;
+  }
+  if (request === 'help') {
+    console.log(usage);
+    return exitCodes.ok;
+  }
+  watchAnswers();
+  return request.all ? everyCanteen(request) : oneDay(request);
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then((code) => process.exit(code));
+}

@@ -7,15 +7,8 @@ import {
   getMeals,
   iconFor,
 } from '../src/features/services/meal_service';
-import {
-  dayPage,
-  mealPlanPath,
-  meantMeals,
-  pageWithMeals,
-  slowAnswerMs,
-  startSampleServer,
-  type RunningServer,
-} from './sample_server';
+import { mealPlanPath, meantMeals, pageWithMeals } from './operator_page';
+import { dayPage, slowAnswerMs, startSampleServer, type RunningServer } from './sample_server';
 
 function isoDays(from: string, count: number): string[] {
   const start = Date.parse(`${from}T00:00:00Z`);
@@ -110,6 +103,17 @@ describe('sample meal-plan pages', () => {
     expect(flaws.size).toBe(3);
   });
 
+  it('come inside the operator site, as large as the pages a phone really gets', () => {
+    for (const query of ['location=106&date=2027-05-12', 'location=106&date=2027-05-15']) {
+      const { html } = dayPage(query);
+      const kib = Buffer.byteLength(html) / 1024;
+      expect(kib).toBeGreaterThan(30);
+      expect(kib).toBeLessThan(100);
+      expect(html).toContain('class="main-nav"');
+      expect(html).toContain('class="filter-form"');
+    }
+  });
+
   it('are the same bytes for the same canteen and day, and differ otherwise', () => {
     const again = dayPage('location=106&date=2027-05-12').html;
     expect(dayPage('date=2027-05-12&location=106').html).toBe(again);
@@ -166,6 +170,13 @@ describe('sample server over HTTP', () => {
     const meant = meantMeals(dayPage('location=153&date=2027-05-14').blocks);
     expect(meals.map((m) => m.name)).toEqual(meant.map((m) => m.name));
     expect(meals.map((m) => m.cornerText)).toEqual(meant.map((m) => m.cornerText));
+  });
+
+  it('says which port is taken and how to choose another', async () => {
+    const port = Number(new URL(running.url).port);
+    await expect(startSampleServer({ port })).rejects.toThrow(
+      `Port ${port} is taken; choose another with --port`,
+    );
   });
 
   it('makes the app fail with its load error on a 404 day', async () => {

@@ -157,6 +157,25 @@ describe('the path to the meal list', () => {
     expect(extractMeals(html)).toEqual([]);
   });
 
+  // Far deeper than any call stack, V8's or Hermes's, could follow by recursion.
+  const depth = 20_000;
+  const nested = (inner: string) => '<div>'.repeat(depth) + inner + '</div>'.repeat(depth);
+
+  it('finds a meal container below very deep markup, and still the first one', () => {
+    const meal = `<div>${tags('Dessert')}<h4>Kuchen</h4><p>Apfel</p>${prices('1,50 €')}</div>`;
+    expect(extractMeals(nested(page(meal)) + page(''))).toEqual([
+      new Meal('Kuchen', 'Apfel', '1,50 €', 'local-dining'),
+    ]);
+    expect(extractMeals(nested('<p>closed</p>') + page(meal))).toHaveLength(1);
+  });
+
+  it('reads the text of a very deep name in document order', () => {
+    const name = `A${'<span>b'.repeat(depth)}${'c</span>'.repeat(depth)}D`;
+    const meal = `<div>${tags('Dessert')}<h4>${name}</h4><p>Apfel</p>${prices('1 €')}</div>`;
+    const [read] = extractMeals(page(meal));
+    expect(read.name).toBe(`A${'b'.repeat(depth)}${'c'.repeat(depth)}D`);
+  });
+
   it('reads the first of two meal containers', () => {
     const second = page(
       `<div>${tags('Pizza')}<h4>Pizza</h4>${prices('3 €')}<div><ul></ul></div></div>`,

@@ -111,6 +111,11 @@ describe('charset rule', () => {
     ['text/plain;charset=csUTF8', asUtf8, word],
     ['text/html; charset=utf8', asUtf8, garbled],
     ['text/html; charset=windows-1252', asUtf8, garbled],
+    ['text/html; charset=constructor', asUtf8, garbled],
+    ['text/html; charset=__proto__', asUtf8, garbled],
+    ['text/html;\tcharset=utf-8', asUtf8, word],
+    ['text/html;\t charset\t=\tutf-8\t', asUtf8, word],
+    ['text/html\t;charset=utf-8', asUtf8, word],
     ['text/html; charset=ISO-8859-1', latin1(word), word],
     ['text/html; charset=l1', latin1('\x80\x9f'), '\u0080\u009f'],
     ['text/plain; charset=ansi_x3.4-1968', utf8('plain'), 'plain'],
@@ -122,21 +127,37 @@ describe('charset rule', () => {
     expect(decodeBody(body, contentType)).toBe(expected);
   });
 
-  it.each(['text/html;', 'text', 'text/html; charset', '', 'text/html; charset=a b'])(
-    'rejects the invalid media type "%s" by name',
-    (contentType) => {
-      expect(() => decodeBody(asUtf8, contentType)).toThrow(
-        expect.objectContaining({
-          name: 'FormatException',
-          message: `Invalid media type: "${contentType}"`,
-        }),
-      );
-    },
-  );
+  it.each([
+    'text/html;',
+    'text',
+    'text/html; charset',
+    '',
+    'text/html; charset=a b',
+    'text/html;\t',
+    'text\t/html',
+    'text/html; char\tset=utf-8',
+    'text/html; charset=utf\t-8',
+  ])('rejects the invalid media type "%s" by name', (contentType) => {
+    expect(() => decodeBody(asUtf8, contentType)).toThrow(
+      expect.objectContaining({
+        name: 'FormatException',
+        message: `Invalid media type: "${contentType}"`,
+      }),
+    );
+  });
 
   it('rejects malformed UTF-8 instead of replacing it', () => {
     expect(() => decodeBody(Uint8Array.of(0x47, 0xc3), 'text/html; charset=utf-8')).toThrow(
-      expect.objectContaining({ name: 'TypeError' }),
+      expect.objectContaining({
+        name: 'FormatException',
+        message: 'Invalid UTF-8: the page body ends inside a character',
+      }),
+    );
+    expect(() => decodeBody(Uint8Array.of(0x47, 0xff, 0x47), 'text/html; charset=utf-8')).toThrow(
+      expect.objectContaining({
+        name: 'FormatException',
+        message: 'Invalid UTF-8 in the page body',
+      }),
     );
   });
 
@@ -172,7 +193,7 @@ describe('charset rule', () => {
     it('still rejects malformed UTF-8 after a UTF-8 declaration', () => {
       const body = Uint8Array.of(...utf8('<meta charset="utf-8">'), 0xff);
       expect(() => decodeBody(body, 'text/html')).toThrow(
-        expect.objectContaining({ name: 'TypeError' }),
+        expect.objectContaining({ name: 'FormatException' }),
       );
     });
   });

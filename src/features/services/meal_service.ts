@@ -1,14 +1,22 @@
-// The lite build leaves out the multi-byte encodings' tables, which UTF-8 never needs.
-import { TextDecoder as FallbackTextDecoder } from '@exodus/bytes/encoding-lite.js';
-import { parse as parseMediaType } from 'content-type';
-import htmlEncodingSniffer from 'html-encoding-sniffer';
-import { parse as parseHtml } from 'parse5';
-import type { DefaultTreeAdapterTypes as Tree } from 'parse5';
-
-import { Exception, FormatException, TimeoutException } from '../models/exception';
-import { Meal, type MealIcon } from '../models/meals';
+import { Exception, TimeoutException } from '../models/exception';
+import type { Meal } from '../models/meals';
 import { MySettings } from '../models/my_settings';
+import { createMealExtractor, type MealExtractor } from './meal_extractor';
+import { nextTask } from './next_task';
+import { createPageDecoder, type PageDecoder } from './page_decoder';
 import { redirectMode } from './redirect_mode';
+
+export {
+  categoryIcons,
+  componentLine,
+  createMealExtractor,
+  extractMeals,
+  iconFor,
+  textContent,
+  trim,
+  type MealExtractor,
+} from './meal_extractor';
+export { createPageDecoder, decodeBody, type PageDecoder } from './page_decoder';
 
 const defaultOperatorBaseUrl = 'https://www.studentenwerk-leipzig.de';
 
@@ -46,11 +54,27 @@ export interface GetDocumentOptions {
   maxBodyBytes?: number;
 }
 
+/** Takes the page text piece by piece, in order; the download waits for it. */
+type TextSink = (text: string) => void | Promise<void>;
+
 /**
  * Downloads one page with GET and returns its body as text. Only a final
  * status of exactly 200 counts as success.
  */
 export async function getDocument(url: string, options: GetDocumentOptions = {}): Promise<string> {
+  const pieces: string[] = [];
+  await fetchPage(url, options, (text) => {
+    pieces.push(text);
+  });
+  return pieces.join('');
+}
+
+/**
+ * The one download of a page: follows redirects, judges the status, decodes
+ * the body by its charset as the bytes arrive and hands each decoded piece to
+ * `sink`, all within the time limit and the body cap.
+ */
+async function fetchPage(url: string, options: GetDocumentOptions, sink: TextSink): Promise<void> {
   const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
   // A relative address only resolves in the browser build, where the demo serves
@@ -68,15 +92,19 @@ export async function getDocument(url: string, options: GetDocumentOptions = {})
     }, timeoutMs);
   });
 
-  const download = async (): Promise<string> => {
+  const download = async (): Promise<void> => {
     for (let redirects = 0; ; redirects++) {
-      // No header fields of our own, only the client's defaults. (No `cache` mode
-      // either: 'no-store' makes fetch add Pragma and Cache-Control; the device's
-      // client keeps no cache anyway.)
+      // No header fields of our own, only the client's defaults. No `cache` mode
+      // either: 'no-store' makes fetch add Pragma and Cache-Control, and expo/fetch
+      // drops the option, so OkHttp's disk cache on the device stays on
+      // (docs/device_http.md).
       const response = await fetch(address.href, {
         method: 'GET',
         redirect: redirectMode,
         signal: controller.signal,
+        // expo/fetch defaults to 'include', and then OkHttp keeps the operator's
+        // cookies in Android's cookie store and sends them back on every request.
+        credentials: 'omit',
       });
       const location = response.headers.get('location');
       if (redirectMode === 'manual' && redirectStatuses.has(response.status) && location) {
@@ -95,8 +123,7 @@ export async function getDocument(url: string, options: GetDocumentOptions = {})
         discardBody(response);
         throw new Exception('Failed to load data');
       }
-      const body = await readBody(response, maxBodyBytes);
-      return decodeBody(body, response.headers.get('content-type'));
+      return readBody(response, maxBodyBytes, sink);
     }
   };
 
@@ -114,22 +141,29 @@ function discardBody(response: Response): void {
   response.body?.cancel().catch(() => {});
 }
 
-/** Reads the whole body, but never more than `limit` bytes of it. */
-async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+/** Decodes the body into `sink` as it arrives, but never more than `limit` bytes of it. */
+async function readBody(response: Response, limit: number, sink: TextSink): Promise<void> {
   const declared = response.headers.get('content-length')?.trim();
   if (declared && /^\d+$/.test(declared) && Number(declared) > limit) {
     discardBody(response);
     throw bodyTooLarge(limit);
   }
+  let decoder: PageDecoder;
+  try {
+    decoder = createPageDecoder(response.headers.get('content-type'));
+  } catch (error) {
+    discardBody(response);
+    throw error;
+  }
   const reader = response.body?.getReader();
   if (!reader) {
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.byteLength > limit) throw bodyTooLarge(limit);
-    return whole;
+    await sink(decoder.write(whole) + decoder.end());
+    return;
   }
   // The length is checked as the bytes arrive, whatever Content-Length said:
   // a chunked or compressed body has no useful one.
-  const chunks: Uint8Array[] = [];
   let length = 0;
   try {
     for (;;) {
@@ -137,22 +171,18 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
       if (done) break;
       length += value.byteLength;
       if (length > limit) throw bodyTooLarge(limit);
-      chunks.push(value);
+      const text = decoder.write(value);
+      if (text !== '') await sink(text);
     }
+    const rest = decoder.end();
+    if (rest !== '') await sink(rest);
   } catch (error) {
-    // Stops the download; after a network failure the stream is already errored
+    // Stops the download: after a fault of the body or of its decoding, and
+    // (harmlessly) after a network failure, where the stream is already errored
     // and the cancel only rejects, which is of no interest.
     reader.cancel().catch(() => {});
     throw error;
   }
-  // Decoding needs the bytes in one piece: a multi-byte character may straddle chunks.
-  const body = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return body;
 }
 
 function bodyTooLarge(limit: number): Exception {
@@ -165,247 +195,47 @@ function formatBytes(bytes: number): string {
   return `${bytes} bytes`;
 }
 
-// ---------------------------------------------------------------------------
-// Charset rule
-
-type Decoding = 'utf-8' | 'latin1' | 'us-ascii';
-
-const charsetDecodings: Record<string, Decoding> = {
-  'utf-8': 'utf-8',
-  csutf8: 'utf-8',
-  'iso-8859-1': 'latin1',
-  'iso_8859-1': 'latin1',
-  'iso_8859-1:1987': 'latin1',
-  'iso-ir-100': 'latin1',
-  latin1: 'latin1',
-  l1: 'latin1',
-  ibm819: 'latin1',
-  cp819: 'latin1',
-  csisolatin1: 'latin1',
-  'us-ascii': 'us-ascii',
-  us: 'us-ascii',
-  ascii: 'us-ascii',
-  csascii: 'us-ascii',
-  'iso-ir-6': 'us-ascii',
-  'ansi_x3.4-1968': 'us-ascii',
-  'ansi_x3.4-1986': 'us-ascii',
-  'iso_646.irv:1991': 'us-ascii',
-  'iso646-us': 'us-ascii',
-  ibm367: 'us-ascii',
-  cp367: 'us-ascii',
-};
-
-/** Chooses the decoding from the Content-Type field (null when the answer has none). */
-export function selectDecoding(contentType: string | null, body: Uint8Array): Decoding {
-  if (contentType === null) return 'latin1';
-  let mediaType;
-  try {
-    mediaType = parseMediaType(contentType);
-  } catch {
-    throw new FormatException(`Invalid media type: "${contentType}"`);
-  }
-  const charset = mediaType.parameters.charset as string | undefined;
-  if (charset === undefined) {
-    if (mediaType.type === 'application/json') return 'utf-8';
-    // Pages often declare UTF-8 only in their markup; reading those as Latin-1
-    // would garble every umlaut, so follow the HTML standard's sniffing here.
-    if (mediaType.type === 'text/html') {
-      return htmlEncodingSniffer(body) === 'UTF-8' ? 'utf-8' : 'latin1';
-    }
-    return 'latin1';
-  }
-  return charsetDecodings[charset.toLowerCase()] ?? 'latin1';
-}
-
-export function decodeBody(body: Uint8Array, contentType: string | null): string {
-  switch (selectDecoding(contentType, body)) {
-    case 'utf-8':
-      return decodeUtf8(body);
-    case 'us-ascii':
-      return decodeAscii(body);
-    case 'latin1':
-      return decodeLatin1(body);
-  }
-}
-
-// Hermes may have no TextDecoder of its own.
-const Utf8Decoder = globalThis.TextDecoder ?? FallbackTextDecoder;
-
-function decodeUtf8(body: Uint8Array): string {
-  return new Utf8Decoder('utf-8', { fatal: true }).decode(body);
-}
-
-// TextDecoder has no strict ASCII and maps "latin1" to windows-1252, which
-// differs from ISO-8859-1 at 0x80–0x9F: both are decoded by hand.
-function decodeAscii(body: Uint8Array): string {
-  const bad = body.findIndex((byte) => byte > 127);
-  if (bad >= 0) {
-    throw new FormatException(
-      `Invalid US-ASCII byte 0x${body[bad].toString(16).toUpperCase()} at offset ${bad}`,
-    );
-  }
-  return decodeLatin1(body);
-}
-
-function decodeLatin1(body: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < body.length; i += chunk) {
-    text += String.fromCharCode(...body.subarray(i, i + chunk));
-  }
-  return text;
-}
-
-// ---------------------------------------------------------------------------
-// Extraction
-
-type Element = Tree.Element;
-type ParentNode = Tree.ParentNode;
-
-function isElement(node: Tree.ChildNode): node is Element {
-  return 'tagName' in node;
-}
-
-function elementChildren(parent: ParentNode): Element[] {
-  return parent.childNodes.filter(isElement);
-}
-
-function child(parent: ParentNode, index: number): Element {
-  const children = elementChildren(parent);
-  if (index >= children.length) {
-    throw new RangeError(
-      `Index out of range: element <${tagOf(parent)}> has ${children.length} element children, asked for child ${index}`,
-    );
-  }
-  return children[index];
-}
-
-function lastChild(parent: ParentNode): Element {
-  const children = elementChildren(parent);
-  if (children.length === 0) {
-    throw new NoElementError(`No element: <${tagOf(parent)}> has no element children`);
-  }
-  return children[children.length - 1];
-}
-
-function tagOf(node: ParentNode): string {
-  return 'tagName' in node ? node.tagName : node.nodeName;
-}
-
-class NoElementError extends Error {
-  override name = 'NoElementError';
-}
-
-/** All character data below the node, in document order; comments add nothing. */
-export function textContent(node: Tree.Node): string {
-  if (node.nodeName === '#text') return (node as Tree.TextNode).value;
-  if (!('childNodes' in node)) return '';
-  let text = '';
-  for (const childNode of node.childNodes) text += textContent(childNode);
-  return text;
-}
-
-function findById(parent: ParentNode, id: string): Element | undefined {
-  for (const node of parent.childNodes) {
-    if (!isElement(node)) continue;
-    if (node.attrs.some((attr) => attr.name === 'id' && attr.value === id)) return node;
-    const found = findById(node, id);
-    if (found) return found;
-  }
-  return undefined;
-}
-
-const whiteSpace =
-  '\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
-const edgeWhiteSpace = new RegExp(`^[${whiteSpace}]+|[${whiteSpace}]+$`, 'g');
-
-/** Trims the operator's white-space set, which (unlike String.prototype.trim) includes U+0085. */
-export function trim(text: string): string {
-  return text.replace(edgeWhiteSpace, '');
-}
-
-// Additive markers follow a component after two spaces; Vegan/Vegetarisch markers stay.
-const additives = / {2}\b(?!Vegan\b|Vegetarisch\b).*/g;
-
-/** Turns a pasta or pizza component cell into its detail line. */
-export function componentLine(cellText: string): string {
-  return trim(
-    cellText.replace(additives, '').replaceAll('Vegan', '🥕').replaceAll('Vegetarisch', '🧀'),
-  );
-}
-
-const alternativeLayouts = new Set([
-  'Pastateller',
-  'Gemüsebeilage',
-  'Sättigungsbeilage',
-  'Pizza',
-  'Grill',
-]);
-
-/** The glyph of each category label the app knows; every other label gets 'local-dining'. */
-export const categoryIcons: Readonly<Record<string, MealIcon>> = {
-  Fleischgericht: 'kebab-dining',
-  Fischgericht: 'phishing',
-  'Vegetarisches Gericht': 'egg',
-  'Veganes Gericht': 'eco',
-  Pastateller: 'ramen-dining',
-  Grill: 'outdoor-grill',
-  Pizza: 'local-pizza',
-  Gemüsebeilage: 'grass',
-  Sättigungsbeilage: 'fastfood',
-  'Regio-Teller': 'agriculture',
-};
-
-export function iconFor(label: string): MealIcon {
-  return Object.hasOwn(categoryIcons, label) ? categoryIcons[label] : 'local-dining';
-}
-
-/** Builds one meal from a meal block; throws when the block lacks a needed element. */
-function mealFromBlock(block: Element): Meal {
-  const label = textContent(child(child(block, 0), 0));
-  const name = textContent(child(block, 1));
-  const lines: string[] = [];
-  let corner: Element;
-  if (alternativeLayouts.has(label)) {
-    corner = child(block, 2);
-  } else {
-    corner = child(block, 3);
-    lines.push(trim(textContent(child(block, 2))));
-  }
-  let cornerText = textContent(child(corner, 0));
-
-  if (label === 'Pastateller' || label === 'Pizza') {
-    for (const row of elementChildren(lastChild(child(block, 3)))) {
-      const cell = textContent(child(row, 0));
-      if (cell !== '') lines.push(componentLine(cell));
-    }
-  } else if (label === 'Grill') {
-    for (const row of elementChildren(lastChild(lastChild(block)))) {
-      lines.push(trim(textContent(child(row, 0))));
-    }
-    cornerText = '';
-  }
-  return new Meal(name, lines.join('\n'), cornerText, iconFor(label));
-}
-
-/** Extracts the meals of one meal-plan page, in page order. */
-export function extractMeals(html: string): Meal[] {
-  const container = findById(parseHtml(html), 'page-content');
-  if (!container) return [];
-  const mealList = child(lastChild(child(child(container, 0), 0)), 3);
-  const meals: Meal[] = [];
-  for (const block of elementChildren(mealList)) {
-    try {
-      meals.push(mealFromBlock(block));
-    } catch {
-      // The operator's pages carry the odd broken block; it is left out silently.
-    }
-  }
-  return meals;
-}
+/**
+ * The most page text that `getMeals` hands the parser within one task (one
+ * more where a surrogate pair would be cut); it yields to the event loop
+ * between such slices. Up to 7 ms of parsing in the Hermes 0.12 interpreter
+ * on a desktop core; a phone's cores are slower, so still about a frame.
+ */
+export const parseSliceChars = 4096;
 
 /** Downloads and extracts the meals of the chosen canteen for one plan date ("yyyy-MM-dd"). */
 export async function getMeals(date: string): Promise<Meal[]> {
   const locationId = MySettings.config.get('location') as string;
-  return extractMeals(await getDocument(mealPlanUrl(locationId, date)));
+  // The page is parsed while it downloads, so that only the end of the parse
+  // and the extraction are left once its last byte is in.
+  const extractor = createMealExtractor();
+  await fetchPage(mealPlanUrl(locationId, date), {}, slicedInto(extractor));
+  return extractor.end();
+}
+
+/**
+ * A sink that hands the text to the parser at most `parseSliceChars` between
+ * two task boundaries. It counts across pieces: chunks that are already
+ * buffered arrive in one task, one straight after the other.
+ */
+function slicedInto(extractor: MealExtractor): TextSink {
+  let sinceYield = 0;
+  return async (text) => {
+    for (let start = 0; start < text.length;) {
+      if (sinceYield >= parseSliceChars) {
+        await nextTask();
+        sinceYield = 0;
+      }
+      let end = Math.min(start + parseSliceChars - sinceYield, text.length);
+      // A surrogate pair stays in one slice.
+      if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end++;
+      extractor.write(text.slice(start, end));
+      sinceYield += end - start;
+      start = end;
+    }
+  };
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }
