@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import * as path from 'node:path';
 
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { shownVersion } from '../test/app_version';
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../test/loopback';
@@ -21,18 +21,6 @@ const fixture = (name: string) =>
 const plan = fixture('speiseplan.html');
 // Its meals (Linsensuppe, Bratwurst, …) have names other than the first page's.
 const otherPlan = fixture('speiseplan_doppelt.html');
-
-// Back presses reach the newest listener first, as on Android.
-type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-let backListeners: BackListener[] = [];
-jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-  backListeners.push(listener);
-  return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
-});
-function pressBack() {
-  const press = new Event('hardwareBackPress') as Parameters<BackListener>[0];
-  for (const listener of [...backListeners].reverse()) if (listener(press)) return;
-}
 
 // Pass-through spies: the downloads the lists start, and what React complains about.
 const downloads = jest.spyOn(mealService, 'getMeals');
@@ -374,18 +362,31 @@ describe('day pages', () => {
 });
 
 describe('About dialog', () => {
-  it('opens from the info action over the home screen and closes on the back action', async () => {
-    await showHome();
-    await settled();
+  // Only Android has a back button; it reaches the app as this event, which
+  // React Native's BackHandler passes to the newest listener first.
+  const backAction = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+  const dismissals: [string, () => Promise<unknown>][] = [
+    ['a tap on the dimmed area', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ...(Platform.OS === 'android'
+      ? [['the back action', backAction] as [string, () => Promise<unknown>]]
+      : []),
+  ];
 
-    await fireEvent.press(screen.getByLabelText('Über Happenfix'));
-    expect(await screen.findByText('Made with Love at Werkelhof')).toBeOnTheScreen();
-    expect(screen.getByText(shownVersion.trim())).toBeOnTheScreen();
+  it.each(dismissals)(
+    'opens from the info action over the home screen and closes on %s',
+    async (_way, dismiss) => {
+      await showHome();
+      await settled();
 
-    await act(async () => pressBack());
-    await waitFor(() => expect(screen.queryByText('Made with Love at Werkelhof')).toBeNull());
-    expect(title()).toHaveTextContent('Mensa am Park');
-  });
+      await fireEvent.press(screen.getByLabelText('Über Happenfix'));
+      expect(await screen.findByText('Made with Love at Werkelhof')).toBeOnTheScreen();
+      expect(screen.getByText(shownVersion.trim())).toBeOnTheScreen();
+
+      await dismiss();
+      await waitFor(() => expect(screen.queryByText('Made with Love at Werkelhof')).toBeNull());
+      expect(title()).toHaveTextContent('Mensa am Park');
+    },
+  );
 });
 
 describe('canteen picker', () => {
