@@ -374,7 +374,9 @@ async function benchRenderWarm(browser: Browser, rate: Rate): Promise<Run[]> {
     for (let flip = 0; flip < warmUpFlips + renderLoads; flip++) {
       await page.getByRole('tab', { name: flip % 2 ? 'Heute' : 'Morgen', exact: true }).click();
       await server.requested();
-      // Quiet means the old page is gone and the new one waits with its spinner.
+      // The old page stays until it has slid out of view.
+      await page.locator(cardSelector).first().waitFor({ state: 'detached' });
+      // Quiet means the new page waits with its spinner.
       const run = await timeHeldPage(page, server, rate);
       if (flip >= warmUpFlips) runs.push(run);
     }
