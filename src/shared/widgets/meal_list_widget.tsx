@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getISODay } from 'date-fns/getISODay';
 import { parseISO } from 'date-fns/parseISO';
 import * as React from 'react';
-import { FlatList, StyleSheet, type TextStyle, View } from 'react-native';
-import { ActivityIndicator, Button, Card, List, Text, useTheme } from 'react-native-paper';
+import { FlatList, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+import { ActivityIndicator, Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { cardsByName, type Meal, type MealIcon } from '../../features/models/meals';
 import { getMeals } from '../../features/services/meal_service';
@@ -140,63 +140,68 @@ export async function getCards(date: string): Promise<React.JSX.Element[]> {
   return cardsByName(await getMeals(date)).map((meal) => <MealCard key={meal.name} meal={meal} />);
 }
 
-/** One meal: category icon, name and detail lines, with the price in the corner. */
+/**
+ * One meal: category icon, name and detail lines, with the price in the corner.
+ *
+ * Laid out as Paper's Card around a List.Item, with the same styles, but
+ * without their machinery: Card keeps two animated values per card for a
+ * press elevation that these cards never use (so its Surface interpolates
+ * colour and shadow), and List.Item wraps every row in a touchable. A
+ * screenful of cards is what stands between a page's last byte and the
+ * first frame.
+ */
 export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
+  const { colors, roundness } = useTheme();
   return (
-    <Card style={styles.card} testID="meal-card">
-      <View>
-        <List.Item
-          title={rowText('meal-card-title', meal.name, styles.title)}
-          // An empty text would take no height: the blank keeps the line that a
-          // side dish without details still has.
-          description={rowText(
-            'meal-card-details',
-            meal.details === '' ? ' ' : meal.details,
-            styles.details,
-          )}
-          left={(props) => (
-            <List.Icon
-              {...props}
-              icon={({ size, color }) => (
-                <MaterialIcons
-                  testID="meal-card-icon"
-                  name={meal.icon}
-                  size={size}
-                  color={color}
-                  accessibilityRole="image"
-                  accessibilityLabel={categoryLabels[meal.icon]}
-                />
-              )}
-            />
-          )}
-        />
+    <Surface
+      elevation={1}
+      style={[styles.card, { borderRadius: 3 * roundness }]}
+      testID="meal-card"
+    >
+      <View style={styles.cardContent}>
+        <View style={styles.item}>
+          <View style={styles.row}>
+            <View style={styles.icon}>
+              <MaterialIcons
+                testID="meal-card-icon"
+                name={meal.icon}
+                size={iconSize}
+                color={colors.onSurfaceVariant}
+                accessibilityRole="image"
+                accessibilityLabel={categoryLabels[meal.icon]}
+              />
+            </View>
+            <View style={styles.texts}>
+              <RowText testID="meal-card-title" style={[{ color: colors.onSurface }, styles.title]}>
+                {meal.name}
+              </RowText>
+              <RowText
+                testID="meal-card-details"
+                style={[{ color: colors.onSurfaceVariant }, styles.details]}
+              >
+                {/* An empty text would take no height: the blank keeps the line
+                    that a side dish without details still has. */}
+                {meal.details === '' ? ' ' : meal.details}
+              </RowText>
+            </View>
+          </View>
+        </View>
         {/* Out of the layout flow, so a long price never makes the card taller. */}
         <Text testID="meal-card-corner" style={styles.corner}>
           {meal.cornerText}
         </Text>
       </View>
-    </Card>
+    </Surface>
   );
 }
 
-/**
- * A title or description of a list row as Paper draws its own, all lines shown,
- * with an id the tests find it by.
- */
-function rowText(testID: string, text: string, style: TextStyle) {
-  return function RowText({ color, fontSize }: { color: string; fontSize: number }) {
-    return (
-      <Text
-        testID={testID}
-        selectable={false}
-        numberOfLines={0}
-        style={[{ fontSize, color }, style]}
-      >
-        {text}
-      </Text>
-    );
-  };
+/** A list row's title or description as Paper draws its own, all lines shown. */
+function RowText(props: { testID: string; style: StyleProp<TextStyle>; children: string }) {
+  return <Text selectable={false} numberOfLines={0} {...props} />;
 }
+
+/** Paper's size for a list row's leading icon. */
+const iconSize = 24;
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -207,7 +212,20 @@ const styles = StyleSheet.create({
   reload: { margin: 16 },
   // Paper's cards have no outer margin; without one they would touch.
   card: { margin: 4 },
-  title: { paddingRight: 50 },
-  details: { paddingTop: 8, paddingRight: 50 },
+  // Paper's Card content, List.Item container, row, leading icon and text
+  // column, in that order (MD3).
+  cardContent: { flexShrink: 1 },
+  item: { paddingVertical: 8, paddingRight: 24 },
+  row: { width: '100%', flexDirection: 'row', marginVertical: 6 },
+  icon: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 16,
+    marginRight: 0,
+    alignSelf: 'center',
+  },
+  texts: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
+  title: { fontSize: 16, paddingRight: 50 },
+  details: { fontSize: 14, paddingTop: 8, paddingRight: 50 },
   corner: { position: 'absolute', top: 8, right: 12, fontWeight: '300', fontStyle: 'italic' },
 });
