@@ -333,6 +333,35 @@ describe('day pages', () => {
     expect(requested()).toEqual([request('106', '2025-05-14'), request('106', '2025-05-15')]);
   });
 
+  it('keeps the pages in view when a second press comes while the first still slides', async () => {
+    await showHome();
+    await settled();
+
+    // The pager's slide is held still halfway, between "Heute" and "Morgen".
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await fireEvent.press(screen.getByRole('tab', { name: 'Morgen' }));
+      await act(async () => jest.advanceTimersByTime(150));
+      expect(builtPages()).toEqual([0, 1]);
+      await fireEvent.press(screen.getByRole('tab', { name: '16.05.' }));
+      // Both still in view; the new page joins them.
+      expect(builtPages()).toEqual([0, 1, 2]);
+      await act(async () => jest.advanceTimersByTime(1000));
+    } finally {
+      jest.useRealTimers();
+    }
+    await slideEnds();
+    await settled();
+
+    expect(builtPages()).toEqual([2]);
+    // Each page was built once: "Morgen" did not load again on its way out.
+    expect(requested()).toEqual([
+      request('106', '2025-05-14'),
+      request('106', '2025-05-15'),
+      request('106', '2025-05-16'),
+    ]);
+  });
+
   it.each([
     // From "Morgen" (page 1): the positions the drag passes, the page it reveals, where it rests.
     ['towards "Heute"', [0.8, 0.4], 0, 0],

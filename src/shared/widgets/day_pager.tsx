@@ -32,7 +32,11 @@ export function DayPager({
   const [offset] = React.useState(() => new Animated.Value(0));
   const tabPosition = React.useMemo(() => Animated.add(position, offset), [position, offset]);
   const pages = usePagesInView(index);
-  const { scrolled, dragStarted, released, settled } = pages;
+  const { scrolled, selecting, dragStarted, released, settled } = pages;
+  const select = (page: number) => {
+    selecting(page);
+    onIndexChange(page);
+  };
 
   React.useEffect(() => {
     if (shownPage.current === index) return;
@@ -51,16 +55,16 @@ export function DayPager({
 
   const onPageSelected = ({ nativeEvent }: PagerViewOnPageSelectedEvent) => {
     shownPage.current = nativeEvent.position;
-    onIndexChange(nativeEvent.position);
+    select(nativeEvent.position);
   };
 
   const onPageScrollStateChanged = ({ nativeEvent }: PageScrollStateChangedNativeEvent) => {
     if (nativeEvent.pageScrollState === 'dragging') dragStarted();
     else if (nativeEvent.pageScrollState === 'settling') released();
-    else settled(shownPage.current);
+    else settled();
   };
 
-  const jumpTo = (key: string) => onIndexChange(routes.findIndex((route) => route.key === key));
+  const jumpTo = (key: string) => select(routes.findIndex((route) => route.key === key));
 
   return (
     <View

@@ -19,11 +19,14 @@ export function DayPager({
   return (
     <TabView
       navigationState={{ index, routes }}
-      onIndexChange={onIndexChange}
+      onIndexChange={(page) => {
+        pages.selecting(page);
+        onIndexChange(page);
+      }}
       onSwipeStart={pages.dragStarted}
       onSwipeEnd={pages.released}
       // Called once the slide after a press or a drag has come to rest.
-      onTabSelect={({ index: page }) => pages.settled(page)}
+      onTabSelect={() => pages.settled()}
       renderScene={({ route }) => {
         const k = routes.indexOf(route);
         return pages.isBuilt(k) ? renderPage(k) : null;

@@ -17,14 +17,16 @@ export interface DayPagerProps {
 /** Which pages of a pager are built, from what the pager reports of its motion. */
 export interface PagesInView {
   isBuilt(page: number): boolean;
+  /** The selection moves to `page` (a press, or the pager's report); call before it does. */
+  selecting(page: number): void;
   /** A finger has begun to drag the pages. */
   dragStarted(): void;
   /** The finger has let go; the pages slide on by themselves. */
   released(): void;
   /** The pager's position: the page at its left edge plus the fraction it has moved on. */
   scrolled(position: number): void;
-  /** The pager has come to rest on `page`. */
-  settled(page: number): void;
+  /** The pager has come to rest (on the selected page). */
+  settled(): void;
 }
 
 /** Closer than this to a whole page counts as resting on it (the web pager divides). */
@@ -38,31 +40,41 @@ export function pagesAt(position: number): number[] {
 }
 
 /**
- * Builds the selected page, the page the pager still rests on while it slides
- * away from it (a tab press changes the selection at once), and during a drag
- * the pages the drag has brought into view. Once the pager shows the selected
- * page alone, only that page stays. Pages that a press slides past are not
- * built: they would each start a download for a glimpse.
+ * Builds the selected page, the pages that were in view when the selection
+ * moved on (a tab press changes it at once, while those pages still slide
+ * out), and during a drag the pages the drag has brought into view. Once the
+ * pager shows the selected page alone, only that page stays. Pages that a
+ * press slides past are not built: they would each start a download for a
+ * glimpse.
  */
 export function usePagesInView(selected: number): PagesInView {
-  const [resting, setResting] = React.useState(selected);
+  const [departing, setDeparting] = React.useState<readonly number[]>([]);
   const [revealed, setRevealed] = React.useState<readonly number[]>([]);
-  // Mirrors of the above and of the drag, for the pager's event handlers.
-  const dragging = React.useRef(false);
-  const restingNow = React.useRef(selected);
-  const revealedNow = React.useRef<readonly number[]>([]);
+  // Mirrors of the above, of the selection and of the pager's motion, for the
+  // pager's event handlers, which run between renders.
   const selectedNow = React.useRef(selected);
-  React.useEffect(() => {
-    selectedNow.current = selected;
-  }, [selected]);
+  const departingNow = React.useRef<readonly number[]>([]);
+  const revealedNow = React.useRef<readonly number[]>([]);
+  const position = React.useRef(selected);
+  const dragging = React.useRef(false);
 
-  const settled = React.useCallback((page: number) => {
+  const selecting = React.useCallback((page: number) => {
+    if (page === selectedNow.current) return;
+    const built = [selectedNow.current, ...departingNow.current, ...revealedNow.current];
+    departingNow.current = pagesAt(position.current).filter(
+      (shown) => shown !== page && built.includes(shown),
+    );
+    selectedNow.current = page;
+    setDeparting(departingNow.current);
+  }, []);
+
+  const settled = React.useCallback(() => {
     dragging.current = false;
-    if (restingNow.current === page && revealedNow.current.length === 0) return;
-    restingNow.current = page;
+    if (departingNow.current.length === 0 && revealedNow.current.length === 0) return;
+    departingNow.current = [];
     revealedNow.current = [];
+    setDeparting([]);
     setRevealed([]);
-    setResting(page);
   }, []);
 
   const dragStarted = React.useCallback(() => {
@@ -74,13 +86,14 @@ export function usePagesInView(selected: number): PagesInView {
   }, []);
 
   const scrolled = React.useCallback(
-    (position: number) => {
-      const inView = pagesAt(position);
+    (at: number) => {
+      position.current = at;
+      const inView = pagesAt(at);
       if (!dragging.current) {
         // A slide ends visibly well before the pager reports rest (the web
         // pager's spring creeps on for a second): drop the other pages as soon
         // as the selected one fills the view.
-        if (inView.length === 1 && inView[0] === selectedNow.current) settled(inView[0]);
+        if (inView.length === 1 && inView[0] === selectedNow.current) settled();
         return;
       }
       const entering = inView.filter((page) => !revealedNow.current.includes(page));
@@ -93,12 +106,13 @@ export function usePagesInView(selected: number): PagesInView {
 
   return React.useMemo(
     () => ({
-      isBuilt: (page) => page === selected || page === resting || revealed.includes(page),
+      isBuilt: (page) => page === selected || departing.includes(page) || revealed.includes(page),
+      selecting,
       dragStarted,
       released,
       scrolled,
       settled,
     }),
-    [selected, resting, revealed, dragStarted, released, scrolled, settled],
+    [selected, departing, revealed, selecting, dragStarted, released, scrolled, settled],
   );
 }
