@@ -73,19 +73,19 @@ function expectedCards(locationId: string, date: string): ShownCard[] {
 
 /** Icon, name, details and corner text of every card in view, top to bottom. */
 function shownCards(page: Page): Promise<ShownCard[]> {
-  return page.locator('[data-testid="meal-cards"] [data-testid="card"]').evaluateAll((cards) =>
+  return page.getByTestId('meal-card').evaluateAll((cards) =>
     cards.map((card) => {
-      const icon = card.querySelector('[role="img"]');
-      // Title, details (absent when empty) and corner text, in document order.
-      const texts = [...card.querySelectorAll('[dir="auto"]:not([role="img"])')].map(
-        (element) => element.textContent ?? '',
-      );
+      // No helper functions in here: the test runner's transform would name them
+      // through a function of its own, which the page does not have.
+      const icon = card.querySelector('[data-testid="meal-card-icon"]');
+      const details = card.querySelector('[data-testid="meal-card-details"]')?.textContent ?? '';
       return {
         icon: icon?.getAttribute('aria-label') ?? null,
         glyph: icon?.textContent ?? '',
-        name: texts[0],
-        details: texts.length === 3 ? texts[1] : '',
-        corner: texts[texts.length - 1],
+        name: card.querySelector('[data-testid="meal-card-title"]')?.textContent ?? '',
+        // An empty details line holds a blank that keeps its height.
+        details: details === ' ' ? '' : details,
+        corner: card.querySelector('[data-testid="meal-card-corner"]')?.textContent ?? '',
       };
     }),
   );
@@ -93,7 +93,7 @@ function shownCards(page: Page): Promise<ShownCard[]> {
 
 async function waitForCards(page: Page, count: number): Promise<void> {
   await page
-    .locator('[data-testid="card"]')
+    .getByTestId('meal-card')
     .nth(count - 1)
     .waitFor();
 }
@@ -118,7 +118,7 @@ async function selectedTab(page: Page): Promise<string | null> {
 }
 
 async function title(page: Page): Promise<string | null> {
-  return page.getByTestId('appbar-content-title-text').textContent();
+  return page.getByTestId('home-app-bar').getByRole('heading').textContent();
 }
 
 async function waitForRequests(app: AppPage, count: number): Promise<void> {
@@ -177,7 +177,16 @@ async function open(t: TestContext, options: Partial<OpenOptions> = {}): Promise
 }
 
 before(async () => {
-  [server, browser] = await Promise.all([startApp(), launchBrowser()]);
+  // The browser first: it is what a new machine most often lacks, and a launch
+  // that fails must end the run at once, before a server exists that would
+  // keep the process alive.
+  browser = await launchBrowser();
+  try {
+    server = await startApp();
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
 });
 
 after(async () => {
@@ -212,6 +221,20 @@ describe('home screen', () => {
     assert.deepEqual(app.pageRequests, ['location=106&date=2027-05-12']);
   });
 
+  test('a side dish without details is as tall as a dish with one line of them', async (t) => {
+    const { page } = await open(t);
+    await assertCards(page, expectedCards('106', '2027-05-12'));
+    const height = (name: string) =>
+      page
+        .getByTestId('meal-card')
+        .filter({ has: page.getByText(name, { exact: true }) })
+        .evaluate((card) => card.getBoundingClientRect().height);
+
+    const oneLine = await height('Rote Grütze');
+    assert.equal(await height('Rotkohl'), oneLine);
+    assert.equal(await height('Basmatireis'), oneLine);
+  });
+
   test('a weekend tab shows its text without a request; a weekday tab loads again', async (t) => {
     const app = await open(t);
     const { page } = app;
@@ -237,6 +260,68 @@ describe('home screen', () => {
       'location=106&date=2027-05-12',
       'location=106&date=2027-05-14',
       'location=106&date=2027-05-12',
+    ]);
+  });
+
+  test('a tab press keeps the departing cards on screen until the slide has taken them out', async (t) => {
+    const { page } = await open(t);
+    await waitForCards(page, 1);
+
+    // Where the first card is, frame by frame, until it is gone.
+    const trace = page.evaluate(async () => {
+      const frames: { left: number; right: number }[] = [];
+      for (;;) {
+        const card = document.querySelector('[data-testid="meal-card"]');
+        if (!card || frames.length > 600) return frames;
+        const { left, right } = card.getBoundingClientRect();
+        frames.push({ left, right });
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    });
+    await tab(page, 'Morgen').click();
+    const frames = await trace;
+
+    assert.ok(frames.length < 600, 'the departing cards are dropped once the slide ends');
+    assert.ok(
+      frames.some(({ left, right }) => right > 0 && left < 0),
+      'the cards were seen sliding out',
+    );
+    assert.ok(
+      frames.at(-1)!.right <= 0,
+      `dropped only out of view: ${JSON.stringify(frames.at(-1))}`,
+    );
+  });
+
+  test('a swipe loads only the day it brings into view', async (t) => {
+    const app = await open(t);
+    const { page } = app;
+    await tab(page, 'Morgen').click();
+    await page.getByText('Fehler beim Laden der Daten:').waitFor();
+    await settle(page);
+    assert.equal(app.pageRequests.length, 2);
+
+    // A finger moving leftwards across the page brings in the next day.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 600 }],
+      });
+    await touch('touchStart', 360);
+    for (let x = 340; x >= 60; x -= 20) {
+      await touch('touchMove', x);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', 60);
+
+    await assertCards(page, expectedCards('106', '2027-05-14'));
+    assert.equal(await selectedTab(page), '14.05.');
+    await settle(page);
+    assert.deepEqual(app.pageRequests, [
+      'location=106&date=2027-05-12',
+      'location=106&date=2027-05-13',
+      'location=106&date=2027-05-14',
     ]);
   });
 
@@ -335,14 +420,14 @@ describe('home screen', () => {
     const slow = await open(t, { now: new Date('2027-01-27T10:00:00+01:00') });
     const spinner = slow.page.getByRole('progressbar');
     await spinner.waitFor();
-    assert.equal(await slow.page.locator('[data-testid="card"]').count(), 0);
+    assert.equal(await slow.page.getByTestId('meal-card').count(), 0);
     await assertCards(slow.page, expectedCards('106', '2027-01-27'));
     assert.equal(await spinner.count(), 0);
 
     const empty = await open(t, { now: new Date('2027-03-24T10:00:00+01:00') });
     await empty.page.getByTestId('meal-cards').waitFor();
     await settle(empty.page);
-    assert.equal(await empty.page.locator('[data-testid="card"]').count(), 0);
+    assert.equal(await empty.page.getByTestId('meal-card').count(), 0);
     assert.equal(await empty.page.getByRole('progressbar').count(), 0);
     assert.deepEqual(empty.pageRequests, ['location=106&date=2027-03-24']);
   });
@@ -385,7 +470,7 @@ describe('About dialog', () => {
     const app = await open(t);
     await waitForCards(app.page, 1);
     await app.page.getByRole('button', { name: 'Über Happenfix' }).click();
-    const dialog = app.page.getByTestId('modal-surface');
+    const dialog = app.page.getByTestId('about-dialog');
     const heading = dialog.getByRole('heading');
     await waitUntilStill(heading);
     return { ...app, dialog, heading };
@@ -463,7 +548,7 @@ describe('themes', () => {
       await reload.waitFor();
       assert.equal(await paintedBackground(reload), primary);
       const tabColours = await page
-        .locator('[role="tab"][aria-selected="true"] [dir="auto"]')
+        .locator('[role="tab"][aria-selected="true"] *')
         .evaluateAll((all) => all.map((e) => getComputedStyle(e).color));
       assert.ok(tabColours.includes(primary), `selected tab drawn in ${primary}: ${tabColours}`);
     });

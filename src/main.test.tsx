@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { BackHandler } from 'react-native';
 
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../test/loopback';
+import { dragPages, releasePages } from '../test/pager_events';
 import { dragSheetHandle, requestModalClose } from '../test/sheet_gestures';
 import { HappenfixApp } from './app';
 import { clock } from './day_tabs';
@@ -150,8 +151,20 @@ const selectedTab = () => screen.getByRole('tab', { selected: true });
 const mountedLists = () =>
   screen.queryAllByTestId('meal-cards', { includeHiddenElements: true }).length;
 
+/** The day pages that hold a list (loading or not), by index. */
+const builtPages = () =>
+  screen
+    .getAllByTestId(/^day-page-/, { includeHiddenElements: true })
+    .flatMap((page, k) => (page.children.length > 0 ? [k] : []));
+
+/** Waits until the pages have stopped sliding: only the page in view is left. */
+async function slideEnds() {
+  await waitFor(() => expect(builtPages()).toHaveLength(1));
+}
+
 async function selectTab(label: string) {
   await fireEvent.press(screen.getByRole('tab', { name: label }));
+  await slideEnds();
   await settled();
 }
 
@@ -306,6 +319,7 @@ describe('MyHomePage', () => {
 
       await fireEvent.press(screen.getByRole('tab', { name: 'Morgen' }));
       await waitFor(() => expect(held).toHaveLength(2));
+      await slideEnds();
       await answer(held[0], page);
 
       expect(selectedTab()).toHaveAccessibleName('Morgen');
@@ -315,6 +329,49 @@ describe('MyHomePage', () => {
       await screen.findByText('Bratwurst');
       expect(requested()).toEqual([request('106', '2025-05-14'), request('106', '2025-05-15')]);
       expect(errorsAboutLoads()).toEqual([]);
+    },
+  );
+});
+
+describe('day pages', () => {
+  it('keeps the departing page while the pages slide after a tab press, then drops it', async () => {
+    await showHome();
+    await settled();
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Morgen' }));
+    expect(selectedTab()).toHaveAccessibleName('Morgen');
+    expect(builtPages()).toEqual([0, 1]);
+    expect(screen.getByText('Rinderroulade', { includeHiddenElements: true })).toBeTruthy();
+
+    await slideEnds();
+    expect(builtPages()).toEqual([1]);
+    expect(requested()).toEqual([request('106', '2025-05-14'), request('106', '2025-05-15')]);
+  });
+
+  it.each([
+    // From "Morgen" (page 1): the positions the drag passes, the page it reveals, where it rests.
+    ['towards "Heute"', [0.8, 0.4], 0, 0],
+    ['towards the day after tomorrow', [1.3, 1.7], 2, 2],
+    ['towards the day after tomorrow and back', [1.2, 1.4, 1.1], 2, 1],
+  ])(
+    'builds only the page a drag %s brings into view, and then only the page at rest',
+    async (_drag, positions, revealed, restsOn) => {
+      await showHome();
+      await settled();
+      await selectTab('Morgen');
+      const before = requested().length;
+
+      await dragPages(positions);
+      expect(builtPages()).toEqual([1, revealed].sort());
+      await waitFor(() => expect(requested()).toHaveLength(before + 1));
+      expect(requested().at(-1)).toBe(request('106', ['2025-05-14', '', '2025-05-16'][revealed]));
+
+      await releasePages(restsOn, { selects: restsOn !== 1 });
+      expect(builtPages()).toEqual([restsOn]);
+      expect(selectedTab()).toHaveAccessibleName(['Heute', 'Morgen', '16.05.'][restsOn]);
+      await settled();
+      // The drag back to rest leaves no further page built, and nothing more loads.
+      expect(requested()).toHaveLength(before + 1);
     },
   );
 });
@@ -380,6 +437,28 @@ describe('canteen picker', () => {
     expect(pickerRows()).toHaveLength(9);
     expect(MySettings.config.get('location')).toBe('106');
     expect(requested()).toEqual(before);
+  });
+
+  it('takes only the first choice while the sheet slides away', async () => {
+    await showHome();
+    await settled();
+    await openPicker();
+
+    // The sheet's slide is held still, so the rows stay under the finger.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await fireEvent.press(screen.getByRole('radio', { name: 'Mensa Peterssteinweg' }));
+      await fireEvent.press(screen.getByRole('radio', { name: 'Cafeteria Dittrichring' }));
+      await act(async () => jest.advanceTimersByTime(1000));
+    } finally {
+      jest.useRealTimers();
+    }
+    await pickerClosed();
+    await settled();
+
+    expect(title()).toHaveTextContent('Mensa am Petersteinweg');
+    expect(MySettings.config.get('location')).toBe('111');
+    expect(requested()).toEqual([request('106', '2025-05-14'), request('111', '2025-05-14')]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { registerRootComponent } from 'expo';
 import * as React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, RadioButton, useTheme } from 'react-native-paper';
-import { type Route, TabBar, TabView } from 'react-native-tab-view';
+import { type Route, TabBar } from 'react-native-tab-view';
 
 import { HappenfixApp } from './app';
 import { clock, dayTabs } from './day_tabs';
@@ -13,6 +13,7 @@ import { type Mensa, Mensen, mensenValues } from './features/models/mensen';
 import { MySettings } from './features/models/my_settings';
 import { registerPlatformServices } from './platform_services';
 import { AboutDialog } from './shared/widgets/about_dialog';
+import { DayPager } from './shared/widgets/day_pager';
 import { MealList } from './shared/widgets/meal_list_widget';
 import { ModalBottomSheet, type SheetHandle } from './shared/widgets/modal_bottom_sheet';
 import { SvgIcon } from './shared/widgets/svg_icon';
@@ -33,7 +34,6 @@ export function MyHomePage(): React.JSX.Element {
   // loads again when it changes; tab switches and dialogs leave it alone.
   const [build, setBuild] = React.useState(0);
   const [tabIndex, setTabIndex] = React.useState(0);
-  const [swiping, setSwiping] = React.useState(false);
   const [aboutVisible, setAboutVisible] = React.useState(false);
   const [pickerOpen, setPickerOpen] = React.useState(false);
   const { colors } = useTheme();
@@ -43,7 +43,7 @@ export function MyHomePage(): React.JSX.Element {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const tabs = React.useMemo(() => dayTabs(clock.now()), [build]);
   const routes = React.useMemo<Route[]>(
-    () => tabs.map((tab, k) => ({ key: `day-${k}`, title: tab.label })),
+    () => tabs.map((tab, k) => ({ key: `day-${k}`, title: tab.label, testID: `day-tab-${k}` })),
     [tabs],
   );
 
@@ -53,7 +53,9 @@ export function MyHomePage(): React.JSX.Element {
   }, []);
 
   const choose = (sheet: SheetHandle, chosen: Mensa) => {
-    sheet.close();
+    // The rows stay under the finger while the sheet slides away: only the
+    // press that closed it is a choice.
+    if (!sheet.close()) return;
     MySettings.config.set('location', chosen.locationId);
     setMensa(chosen);
     setBuild((b) => b + 1);
@@ -80,19 +82,10 @@ export function MyHomePage(): React.JSX.Element {
     );
   };
 
-  const renderScene = ({ route }: { route: Route }) => {
-    const k = routes.indexOf(route);
-    // Only the page in view exists, and its neighbours while a swipe may bring
-    // them in: a page that leaves is dropped and loads again when it returns.
-    const distance = Math.abs(k - tabIndex);
-    if (distance > (swiping ? 1 : 0)) return null;
-    return <MealList date={tabs[k].date} onReload={_reloadMealLists} generation={build} />;
-  };
-
   return (
     <>
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
-        <Appbar.Header>
+        <Appbar.Header testID="home-app-bar">
           <Appbar.Content title={mensa.displayName} />
           <Appbar.Action
             accessibilityLabel="Mensa wählen"
@@ -107,13 +100,14 @@ export function MyHomePage(): React.JSX.Element {
             onPress={() => setAboutVisible(true)}
           />
         </Appbar.Header>
-        <TabView
+        <DayPager
           key={mealListsKey}
-          navigationState={{ index: tabIndex, routes }}
+          routes={routes}
+          index={tabIndex}
           onIndexChange={setTabIndex}
-          onSwipeStart={() => setSwiping(true)}
-          onSwipeEnd={() => setSwiping(false)}
-          renderScene={renderScene}
+          renderPage={(k) => (
+            <MealList date={tabs[k].date} onReload={_reloadMealLists} generation={build} />
+          )}
           renderTabBar={(props) => (
             <TabBar
               {...props}

@@ -8,14 +8,51 @@ Object.assign(globalThis, {
   Response: undici.Response,
 });
 
-// The native pager has no JS fallback under Jest; a plain view stands in so tab pages render.
-// Tab presses move the pager through its ref, which the stand-in takes and ignores.
+// The native pager has no JS fallback under Jest. This stand-in reports what a
+// phone's pager reports: a page change from code slides over a few frames
+// (settling, the selection at once, positions, then idle); a finger's drag is
+// reported by the tests themselves through test/pager_events.ts.
 jest.mock('react-native-pager-view', () => {
   const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
+  const slideMs = 300;
+  const frames = 6;
   class PagerView extends React.Component {
-    setPage() {}
-    setPageWithoutAnimation() {}
+    page = this.props.initialPage ?? 0;
+    timers: ReturnType<typeof setTimeout>[] = [];
+    componentWillUnmount() {
+      this.timers.forEach(clearTimeout);
+    }
+    emit(handler: string, nativeEvent: object) {
+      this.props[handler]?.({ nativeEvent });
+    }
+    scrollTo(position: number) {
+      const page = Math.floor(position);
+      this.emit('onPageScroll', { position: page, offset: position - page });
+    }
+    setPage(target: number) {
+      this.timers.forEach(clearTimeout);
+      const from = this.page;
+      this.page = target;
+      this.emit('onPageScrollStateChanged', { pageScrollState: 'settling' });
+      this.emit('onPageSelected', { position: target });
+      this.timers = Array.from({ length: frames }, (_, k) =>
+        setTimeout(
+          () => {
+            this.scrollTo(from + ((target - from) * (k + 1)) / frames);
+            if (k === frames - 1)
+              this.emit('onPageScrollStateChanged', { pageScrollState: 'idle' });
+          },
+          (slideMs * (k + 1)) / frames,
+        ),
+      );
+    }
+    setPageWithoutAnimation(target: number) {
+      this.page = target;
+      this.emit('onPageSelected', { position: target });
+      this.scrollTo(target);
+      this.emit('onPageScrollStateChanged', { pageScrollState: 'idle' });
+    }
     setScrollEnabled() {}
     render() {
       return React.createElement(View, this.props);

@@ -1,122 +1,43 @@
 /**
- * Generated meal-plan pages for property tests. A page is built as a small
- * markup tree that knows which meal every block stands for and where the path
- * to the meal list (container → child 0 → child 0 → last child → child 3) is
- * cut, so a test knows what the extractor must make of it without asking the
- * extractor. The same tree can be written on one line or with white space
- * between its tags, and as a list of tokens that a test can tamper with.
+ * Generated meal-plan pages for property tests. A page is built from the
+ * operator page model's pieces (tools/operator_page.ts) as a markup tree that
+ * knows which meal every block stands for and where the path to the meal list
+ * (container → child 0 → child 0 → last child → child 3) is cut, so a test
+ * knows what the extractor must make of it without asking the extractor. The
+ * same tree can be written on one line or with white space between its tags,
+ * and as a list of tokens that a test can tamper with. The markup that lacks
+ * what the extractor needs (flawed blocks, cut paths, tampered tokens) is
+ * made here.
  */
 import * as fc from 'fast-check';
 
-export type Markup = Elem | Text | Comment | Doctype;
-
-export interface Elem {
-  kind: 'element';
-  tag: string;
-  attrs: string;
-  children: Markup[];
-  /**
-   * The extractor takes this element's text as a whole (label, name, detail
-   * line, price, component cell), so white space inside it is content.
-   */
-  read: boolean;
-  /** False where the end tag is left for the parser to imply (`</p>`, `</li>`, `</tr>`). */
-  closed: boolean;
-}
-
-export interface Text {
-  kind: 'text';
-  text: string;
-}
-
-export interface Comment {
-  kind: 'comment';
-  text: string;
-}
-
-export interface Doctype {
-  kind: 'doctype';
-}
-
-export function el(tag: string, children: Markup[] = [], attrs = ''): Elem {
-  return { kind: 'element', tag, attrs, children, read: false, closed: true };
-}
-
-/** An element whose text the extractor reads. */
-export function readEl(tag: string, children: Markup[], attrs = ''): Elem {
-  return { ...el(tag, children, attrs), read: true };
-}
-
-export function text(value: string): Text {
-  return { kind: 'text', text: value };
-}
-
-export function comment(value: string): Comment {
-  return { kind: 'comment', text: value };
-}
-
-// ---------------------------------------------------------------------------
-// Writing markup
-
-const voidTags = new Set(['br', 'hr', 'img', 'input', 'meta', 'wbr']);
-
-const references: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '\u00a0': '&nbsp;',
-};
-
-function escapeText(value: string): string {
-  return value.replace(/[&<>\u00a0]/g, (c) => references[c]);
-}
-
-/**
- * The markup as tokens: tags, text and comments, and, when `gaps` is given, a
- * white-space token before every child, before every end tag and between
- * top-level nodes, cycling through `gaps`. No gap goes inside a read element.
- */
-export function tokens(nodes: readonly Markup[], gaps: readonly string[] = []): string[] {
-  const out: string[] = [];
-  let next = 0;
-  const gap = () => {
-    if (gaps.length > 0) out.push(gaps[next++ % gaps.length]);
-  };
-  const write = (node: Markup, loose: boolean): void => {
-    switch (node.kind) {
-      case 'doctype':
-        out.push('<!DOCTYPE html>');
-        return;
-      case 'text':
-        if (node.text !== '') out.push(escapeText(node.text));
-        return;
-      case 'comment':
-        out.push(`<!--${node.text}-->`);
-        return;
-      case 'element': {
-        out.push(node.attrs ? `<${node.tag} ${node.attrs}>` : `<${node.tag}>`);
-        if (voidTags.has(node.tag)) return;
-        const inner = loose && !node.read;
-        for (const child of node.children) {
-          if (inner) gap();
-          write(child, inner);
-        }
-        if (inner) gap();
-        if (node.closed) out.push(`</${node.tag}>`);
-      }
-    }
-  };
-  for (const node of nodes) {
-    gap();
-    write(node, true);
-  }
-  gap();
-  return out;
-}
-
-export function render(nodes: readonly Markup[], gaps: readonly string[] = []): string {
-  return tokens(nodes, gaps).join('');
-}
+import {
+  alternativeLabels,
+  blockChildren,
+  blockElement,
+  comment,
+  el,
+  grillTable,
+  interleave,
+  layoutLabels,
+  mealBlock,
+  mealComponents,
+  mealContainer,
+  mealPrices,
+  mealTags,
+  mealTitle,
+  mealVariants,
+  neededChildren,
+  ordinaryLabels,
+  pageNodes,
+  text,
+  type BlockLayout,
+  type BlockParts,
+  type Elem,
+  type Markup,
+  type PageShell,
+  type PathEdits,
+} from '../tools/operator_page';
 
 /** HTML white space between tags: runs of space, tab, line feed, form feed and CR LF. */
 export const gapsArb = fc.array(
@@ -196,19 +117,6 @@ const fillerArb: fc.Arbitrary<Markup[]> = fc.oneof(
 /** Fillers to interleave with elements, used in turn; empty for none. */
 const fillerPoolArb = fc.array(fillerArb, { maxLength: 4 });
 
-function interleave(elements: readonly Markup[], pool: readonly Markup[][]): Markup[] {
-  if (pool.length === 0) return [...elements];
-  const out: Markup[] = [];
-  elements.forEach((element, i) => out.push(...pool[i % pool.length], element));
-  out.push(...pool[elements.length % pool.length]);
-  return out;
-}
-
-/** Tables take no text of their own: the parser would move it out in front of them. */
-function commentsOnly(pool: readonly Markup[][]): Markup[][] {
-  return pool.map((fillers) => fillers.filter((node) => node.kind === 'comment'));
-}
-
 // ---------------------------------------------------------------------------
 // Decoys: well-formed markup around the path that the extractor must not read
 
@@ -268,30 +176,12 @@ const decoysArb = fc.array(decoyArb(1), { maxLength: 2 });
 // ---------------------------------------------------------------------------
 // Meal blocks
 
-type Layout = 'ordinary' | 'plate' | 'side' | 'grill';
-
-const ordinaryLabels = [
-  'Fleischgericht',
-  'Fischgericht',
-  'Vegetarisches Gericht',
-  'Veganes Gericht',
-  'Regio-Teller',
-];
-const layoutLabels: Record<Exclude<Layout, 'ordinary'>, string[]> = {
-  plate: ['Pastateller', 'Pizza'],
-  side: ['Gemüsebeilage', 'Sättigungsbeilage'],
-  grill: ['Grill'],
-};
-const alternativeLabels = Object.values(layoutLabels).flat();
-
-/** Element children a block of each layout needs; with fewer it yields no meal. */
-const neededChildren: Record<Layout, number> = { ordinary: 4, plate: 4, side: 3, grill: 3 };
-
-/** A well-formed block before it is written: its element children in order. */
+/** A well-formed block before it is written: its parts and its element children in order. */
 export interface BlockPlan {
-  layout: Layout;
+  layout: BlockLayout;
   label: string;
   name: string;
+  parts: BlockParts;
   children: Elem[];
   pool: Markup[][];
 }
@@ -308,108 +198,86 @@ function labelNodes(label: string): fc.Arbitrary<Markup[]> {
 }
 
 function tagsArb(label: string): fc.Arbitrary<Elem> {
-  return fc
-    .tuple(labelNodes(label), fc.array(textArb, { maxLength: 2 }))
-    .map(([nodes, extra]) =>
-      el(
-        'div',
-        [readEl('span', nodes, 'class="tag"'), ...extra.map((t) => el('span', [text(t)]))],
-        'class="meal-tags"',
-      ),
-    );
+  return fc.tuple(labelNodes(label), fc.array(textArb, { maxLength: 2 })).map(([nodes, others]) =>
+    mealTags(
+      nodes,
+      others.map((t) => [text(t)]),
+    ),
+  );
 }
 
 const nameArb = fc
   .tuple(fc.constantFrom('h4', 'div', 'p', 'span'), readContentArb)
-  .map(([tag, content]) => ({
-    element: readEl(tag, content.nodes, 'class="meal-title"'),
-    name: content.text,
-  }));
+  .map(([tag, content]) => ({ element: mealTitle(content.nodes, tag), name: content.text }));
 
 const pricesArb = fc
   .tuple(textArb, fc.array(textArb, { maxLength: 2 }))
-  .map(([first, rest]) =>
-    el(
-      'div',
-      [readEl('span', [text(first)]), ...rest.map((p) => el('span', [text(p)]))],
-      'class="meal-prices"',
-    ),
-  );
+  .map(([first, rest]) => mealPrices([first, ...rest].map((price) => [text(price)])));
+
+const rowsArb = (minLength: number) =>
+  fc
+    .array(fc.tuple(readContentArb, textArb, fc.boolean()), { minLength, maxLength: 4 })
+    .map((rows) =>
+      rows.map(([cell, other, closed]) => ({ cell: cell.nodes, other: [text(other)], closed })),
+    );
 
 const componentsArb = fc
-  .tuple(
-    fc.constantFrom('details', 'div'),
-    fc.array(fc.tuple(readContentArb, textArb, fc.boolean()), { maxLength: 4 }),
-  )
-  .map(([tag, rows]) => {
-    const list = el(
-      'ul',
-      rows.map(([cell, other, closed]) => ({
-        ...el('li', [readEl('span', cell.nodes), el('span', [text(other)])]),
-        closed,
-      })),
-    );
-    return el(tag, tag === 'details' ? [el('summary', [text('Auswahl')]), list] : [list]);
-  });
+  .tuple(rowsArb(0), fc.constantFrom('details' as const, 'div' as const))
+  .map(([rows, tag]) => mealVariants(rows, tag));
 
 function grillTableArb(pool: Markup[][]): fc.Arbitrary<Elem> {
   return fc
-    .tuple(
-      fc.array(fc.tuple(readContentArb, textArb, fc.boolean()), { minLength: 1, maxLength: 4 }),
-      fc.boolean(),
-    )
-    .map(([items, tbody]) => {
-      const rows = interleave(
-        items.map(([cell, price, closed]) => ({
-          ...el('tr', [readEl('td', cell.nodes), el('td', [text(price)])]),
-          closed,
-        })),
-        commentsOnly(pool),
-      );
-      return el('table', tbody ? [el('tbody', rows)] : rows, 'class="meal-grill"');
-    });
+    .tuple(rowsArb(1), fc.boolean())
+    .map(([rows, tbody]) => grillTable(rows, { tbody, between: pool }));
 }
 
-const labelArb: fc.Arbitrary<[Layout, string]> = fc.oneof(
-  fc.constantFrom(...ordinaryLabels).map((l): [Layout, string] => ['ordinary', l]),
+const labelArb: fc.Arbitrary<[BlockLayout, string]> = fc.oneof(
+  fc.constantFrom(...ordinaryLabels).map((l): [BlockLayout, string] => ['ordinary', l]),
   // Any other label is ordinary too, as long as it is not one of the other layouts'.
   textArb
     .filter((l) => !alternativeLabels.includes(l))
-    .map((l): [Layout, string] => ['ordinary', l]),
+    .map((l): [BlockLayout, string] => ['ordinary', l]),
   ...(['plate', 'side', 'grill'] as const).map((layout) =>
-    fc.constantFrom(...layoutLabels[layout]).map((l): [Layout, string] => [layout, l]),
+    fc.constantFrom(...layoutLabels[layout]).map((l): [BlockLayout, string] => [layout, l]),
   ),
 );
 
-function planArb(labels: fc.Arbitrary<[Layout, string]> = labelArb): fc.Arbitrary<BlockPlan> {
+function planArb(labels: fc.Arbitrary<[BlockLayout, string]> = labelArb): fc.Arbitrary<BlockPlan> {
   return fc
     .tuple(labels, nameArb, fillerPoolArb)
     .chain(([[layout, label], { element: title, name }, pool]) => {
-      const extras = fc.array(decoyArb(0), { maxLength: 1 });
+      const extra = fc.array(decoyArb(0), { maxLength: 1 });
       const head = fc.tuple(tagsArb(label), pricesArb);
-      const rest: fc.Arbitrary<Elem[]> = head.chain(([tags, prices]) => {
+      const parts = head.chain(([tags, prices]): fc.Arbitrary<BlockParts> => {
         switch (layout) {
           case 'ordinary':
             return fc
-              .tuple(readContentArb, fc.constantFrom('p', 'div'), extras)
-              .map(([details, tag, more]) => [
+              .tuple(readContentArb, fc.constantFrom('p', 'div'), extra)
+              .map(([line, tag, more]) => ({
                 tags,
                 title,
-                readEl(tag, details.nodes, 'class="meal-components"'),
                 prices,
-                ...more,
-              ]);
+                components: mealComponents(line.nodes, tag),
+                extra: more,
+              }));
           case 'plate':
             return fc
-              .tuple(componentsArb, extras)
-              .map(([components, more]) => [tags, title, prices, components, ...more]);
+              .tuple(componentsArb, extra)
+              .map(([components, more]) => ({ tags, title, prices, components, extra: more }));
           case 'side':
-            return extras.map((more) => [tags, title, prices, ...more]);
+            return extra.map((more) => ({ tags, title, prices, extra: more }));
           case 'grill':
-            return grillTableArb(pool).map((table) => [tags, title, prices, table]);
+            return grillTableArb(pool).map((components) => ({ tags, title, prices, components }));
         }
       });
-      return rest.map((children) => ({ layout, label, name, children, pool }));
+      return parts.map((p) => ({
+        layout,
+        label,
+        name,
+        parts: p,
+        children: blockChildren(layout, p),
+        pool,
+      }));
     });
 }
 
@@ -420,19 +288,13 @@ export interface Entry {
   flaw?: string;
 }
 
-function blockOf(children: readonly Elem[], pool: Markup[][]): Elem {
-  return el('div', interleave(children, pool), 'class="meal"');
-}
-
-function replaced(plan: BlockPlan, index: number, element: Elem): Elem {
-  return blockOf(
-    plan.children.map((c, i) => (i === index ? element : c)),
-    plan.pool,
-  );
+/** The plan's block with one of its parts put in another's place (or taken out). */
+function replaced(plan: BlockPlan, part: keyof BlockParts, element: Elem): Elem {
+  return mealBlock(blockChildren(plan.layout, { ...plan.parts, [part]: element }), plan.pool);
 }
 
 export const wellFormedArb: fc.Arbitrary<Entry> = planArb().map((plan) => ({
-  nodes: [blockOf(plan.children, plan.pool)],
+  nodes: [mealBlock(plan.children, plan.pool)],
   meal: plan.name,
 }));
 
@@ -443,29 +305,29 @@ const flawArbs: Record<string, fc.Arbitrary<Markup[]>> = {
   'too few children': planArb().chain((plan) =>
     fc
       .integer({ min: 0, max: neededChildren[plan.layout] - 1 })
-      .map((count) => [blockOf(plan.children.slice(0, count), plan.pool)]),
+      .map((count) => [mealBlock(plan.children.slice(0, count), plan.pool)]),
   ),
   'label element without children': fc
     .tuple(planArb(), emptyish)
-    .map(([plan, inside]) => [replaced(plan, 0, el('div', inside, 'class="meal-tags"'))]),
+    .map(([plan, inside]) => [replaced(plan, 'tags', el('div', inside, 'class="meal-tags"'))]),
   'price list without a price element': fc
     .tuple(planArb(), emptyish)
-    .map(([plan, inside]) => [
-      replaced(plan, plan.layout === 'ordinary' ? 3 : 2, el('div', inside, 'class="meal-prices"')),
-    ]),
+    .map(([plan, inside]) => [replaced(plan, 'prices', el('div', inside, 'class="meal-prices"'))]),
   'plate without component rows': fc
     .tuple(
-      planArb(fc.constantFrom(...layoutLabels.plate).map((l): [Layout, string] => ['plate', l])),
+      planArb(
+        fc.constantFrom(...layoutLabels.plate).map((l): [BlockLayout, string] => ['plate', l]),
+      ),
       fc.constantFrom(
         el('details', [text('Auswahl')]),
         el('div'),
         el('div', [el('ul', [el('li', [text('Penne')])])]),
       ),
     )
-    .map(([plan, components]) => [replaced(plan, 3, components)]),
+    .map(([plan, components]) => [replaced(plan, 'components', components)]),
   'grill with an empty list': fc
     .tuple(
-      planArb(fc.constant<[Layout, string]>(['grill', 'Grill'])),
+      planArb(fc.constant<[BlockLayout, string]>(['grill', 'Grill'])),
       fc.constantFrom(
         el('table'),
         el('table', [el('tr')]),
@@ -473,7 +335,7 @@ const flawArbs: Record<string, fc.Arbitrary<Markup[]>> = {
         el('div', [text('ausverkauft')]),
       ),
     )
-    .map(([plan, list]) => [replaced(plan, 3, list)]),
+    .map(([plan, list]) => [replaced(plan, 'components', list)]),
   'junk element': fc.oneof(
     fc
       .constantFrom(el('br'), el('hr'), el('img', [], 'alt=""'), el('input'), el('wbr'))
@@ -519,23 +381,9 @@ export const pathSteps = {
 export type PathStep = keyof typeof pathSteps;
 
 /** Everything around the meal list, drawn once so that two pages can share it. */
-export interface Shell {
-  doctype: boolean;
-  /** html, head and body written out rather than implied. */
-  explicit: boolean;
-  pool: Markup[][];
-  before: Elem[];
-  after: Elem[];
-  containerTag: string;
-  /** Elements the container sits in, so that it can be deeper than a later second one. */
-  wrappers: string[];
+export interface Shell extends PageShell {
   /** Attributes that look like the container's but are not, for a page without one. */
   nearMiss: string;
-  containerRest: Elem[];
-  firstRest: Elem[];
-  rowBefore: Elem[];
-  lead: [Elem, Elem, Elem];
-  sectionRest: Elem[];
   /** A second meal container, which comes later in document order and must be ignored. */
   second: 'none' | 'after' | 'inside';
   /** How many element children the last child keeps when the path is cut there. */
@@ -549,10 +397,12 @@ const hintArb = fc
 export const shellArb: fc.Arbitrary<Shell> = fc.record({
   doctype: fc.boolean(),
   explicit: fc.boolean(),
-  pool: fillerPoolArb,
+  head: fc.constant([el('meta', [], 'charset="utf-8"'), el('title', [text('Speiseplan')])]),
+  between: fillerPoolArb,
   before: decoysArb,
   after: decoysArb,
   containerTag: fc.constantFrom('main', 'div', 'section', 'article'),
+  // Elements the container sits in, so that it can be deeper than a later second one.
   wrappers: fc.array(fc.constantFrom('div', 'section', 'article'), { maxLength: 2 }),
   nearMiss: fc.constantFrom(
     'id="Page-Content"',
@@ -563,7 +413,7 @@ export const shellArb: fc.Arbitrary<Shell> = fc.record({
     'data-id="page-content"',
   ),
   containerRest: decoysArb,
-  firstRest: decoysArb,
+  boxRest: decoysArb,
   rowBefore: decoysArb,
   lead: fc.tuple(
     fc.oneof(
@@ -582,16 +432,25 @@ export const shellArb: fc.Arbitrary<Shell> = fc.record({
 });
 
 function secondContainer(): Elem {
-  const block = el('div', [
-    el('div', [readEl('span', [text('Fleischgericht')])]),
-    readEl('h4', [text('aus dem zweiten Container')]),
-    readEl('p', [text('Reis')]),
-    el('div', [readEl('span', [text('1 €')])]),
-  ]);
-  return el(
-    'div',
-    [el('div', [el('div', [el('section', [el('h2'), el('form'), el('p'), el('div', [block])])])])],
-    'id="page-content"',
+  const block = blockElement({
+    layout: 'ordinary',
+    label: 'Fleischgericht',
+    name: 'aus dem zweiten Container',
+    components: 'Reis',
+    prices: ['1 €'],
+  });
+  const lead: PageShell['lead'] = [el('h2'), el('form'), el('p')];
+  return mealContainer(
+    {
+      containerTag: 'div',
+      containerRest: [],
+      boxRest: [],
+      rowBefore: [],
+      lead,
+      sectionRest: [],
+      between: [],
+    },
+    [block],
   );
 }
 
@@ -602,53 +461,35 @@ export interface Page {
 }
 
 export function buildPage(shell: Shell, entries: readonly Entry[], step: PathStep): Page {
-  const { pool } = shell;
-  const list = el(
-    'div',
-    interleave(
-      entries.flatMap((e) => e.nodes),
-      pool,
-    ),
-    'class="meal-list"',
-  );
-  const section =
-    step === 'a last child with fewer than 4 element children'
-      ? el('section', interleave(shell.lead.slice(0, shell.kept), pool))
-      : el('section', interleave([...shell.lead, list, ...shell.sectionRest], pool));
-  const row =
-    step === 'a child 0 → child 0 without element children'
-      ? el('div', pool.flat(), 'class="row"')
-      : el('div', interleave([...shell.rowBefore, section], pool), 'class="row"');
-  const first =
-    step === 'a child 0 without element children'
-      ? el('div', pool.flat(), 'class="container"')
-      : el('div', interleave([row, ...shell.firstRest], pool), 'class="container"');
+  const fillers = shell.between.flat();
+  const cuts: Record<PathStep, PathEdits> = {
+    'a whole path': {},
+    'no meal container': { container: (built) => ({ ...built, attrs: shell.nearMiss }) },
+    'a container without element children': {
+      container: (built) => ({ ...built, children: fillers }),
+    },
+    'a child 0 without element children': { box: (built) => ({ ...built, children: fillers }) },
+    'a child 0 → child 0 without element children': {
+      row: (built) => ({ ...built, children: fillers }),
+    },
+    'a last child with fewer than 4 element children': {
+      section: (built) => ({
+        ...built,
+        children: interleave(shell.lead.slice(0, shell.kept), shell.between),
+      }),
+    },
+  };
   const second = step === 'no meal container' ? 'none' : shell.second;
-  const containerChildren =
-    step === 'a container without element children'
-      ? pool.flat()
-      : interleave(
-          [first, ...shell.containerRest, ...(second === 'inside' ? [secondContainer()] : [])],
-          pool,
-        );
-  const container = el(
-    shell.containerTag,
-    containerChildren,
-    step === 'no meal container' ? shell.nearMiss : 'id="page-content"',
+  const page: PageShell = {
+    ...shell,
+    containerRest: [...shell.containerRest, ...(second === 'inside' ? [secondContainer()] : [])],
+    after: [...shell.after, ...(second === 'after' ? [secondContainer()] : [])],
+  };
+  const nodes = pageNodes(
+    page,
+    entries.flatMap((e) => e.nodes),
+    cuts[step],
   );
-  const wrapped = shell.wrappers.reduceRight<Elem>(
-    (inner, tag) => el(tag, interleave([inner], pool), 'class="page"'),
-    container,
-  );
-  const body = interleave(
-    [...shell.before, wrapped, ...shell.after, ...(second === 'after' ? [secondContainer()] : [])],
-    pool,
-  );
-  const head = [el('meta', [], 'charset="utf-8"'), el('title', [text('Speiseplan')])];
-  const doctype: Markup[] = shell.doctype ? [{ kind: 'doctype' }] : [];
-  const nodes = shell.explicit
-    ? [...doctype, el('html', [el('head', head), el('body', body)], 'lang="de"')]
-    : [...doctype, ...head, ...body];
 
   const thrown = pathSteps[step];
   const meals = step === 'no meal container' ? [] : entries.flatMap((e) => e.meal ?? []);

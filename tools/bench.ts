@@ -2,19 +2,21 @@
  * Prints the app's speed and size figures; no pass/fail. Three groups, all by
  * default, or the ones named:
  *
- *   npm run bench [-- data] [browser] [bundle]
+ *   npm run bench [-- data] [browser] [bundle] [hermes]
  *
  * - data: decode + parse + extract of generated pages of 10, 40 and 200 meals
  *   in Node, against a bare parse5 parse of the same text, and the heap the
  *   results hold;
  * - browser: the web build in Chromium, response to cards painted and start-up;
- * - bundle: what the web and Android builds ship.
+ * - bundle: what the web and Android builds ship;
+ * - hermes: decode + parse + extract in the Hermes VM, whole page against streaming.
  */
 import { parse } from 'parse5';
 
 import { decodeBody, extractMeals } from '../src/features/services/meal_service';
 import { runBrowserBenchmarks } from './bench_browser';
 import { runBundleBenchmarks } from './bench_bundle';
+import { runHermesBenchmarks } from './hermes/bench';
 import { pageWithMeals } from './operator_page';
 
 const contentType = 'text/html; charset=utf-8';
@@ -88,6 +90,7 @@ async function main(): Promise<void> {
   if (wanted('data')) dataBenchmarks();
   if (wanted('browser')) await runBrowserBenchmarks();
   if (wanted('bundle')) await runBundleBenchmarks();
+  if (wanted('hermes')) await runHermesBenchmarks();
 }
 
 main().catch((error: unknown) => {

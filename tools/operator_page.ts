@@ -22,12 +22,12 @@ import {
   dietFilters,
   footerColumns,
   mainMenu,
+  menuData,
   openingHours,
   serviceMenu,
   siteScript,
   siteSettings,
   siteStyle,
-  menuData,
   type Link,
   type MenuItem,
 } from './sample_site';
@@ -151,9 +151,11 @@ export function tokens(nodes: readonly Markup[], spacing: Spacing = []): string[
         if (voidTags.has(node.tag)) return;
         const inner = loose && !node.read && !(spacing === 'indented' && isShallow(node));
         const rawInside = rawTextTags.has(node.tag);
+        // Head and body stand flush with <html>, as most pages write them.
+        const below = node.tag === 'html' ? depth : depth + 1;
         for (const child of node.children) {
-          if (inner && !rawInside) gap(depth + 1);
-          write(child, inner, depth + 1, rawInside);
+          if (inner && !rawInside) gap(below);
+          write(child, inner, below, rawInside);
         }
         if (inner && !rawInside) gap(depth);
         if (node.closed) out.push(`</${node.tag}>`);
@@ -503,8 +505,7 @@ export function pageNodes(
 // ---------------------------------------------------------------------------
 // The operator's site around the plan
 
-const link = ({ label, href }: Link, attrs = '') =>
-  readEl('a', [text(label)], `href="${href}"${attrs ? ` ${attrs}` : ''}`);
+const link = ({ label, href }: Link) => readEl('a', [text(label)], `href="${href}"`);
 
 function linkList({ label, href, children }: Link): Elem {
   return el(
@@ -687,12 +688,7 @@ function siteChrome(
       ),
       el(
         'div',
-        [
-          el('p', [
-            text('Studentenwerk Leipzig, Goethestraße 6, 04109 Leipzig, Telefon 0341 9659-0'),
-          ]),
-          el('p', [text('© 2027 Studentenwerk Leipzig, Anstalt des öffentlichen Rechts')]),
-        ],
+        [el('p', [text('© 2027 Studentenwerk Leipzig, Anstalt des öffentlichen Rechts')])],
         'class="footer__bottom"',
       ),
     ],

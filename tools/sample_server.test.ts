@@ -103,6 +103,17 @@ describe('sample meal-plan pages', () => {
     expect(flaws.size).toBe(3);
   });
 
+  it('come inside the operator site, as large as the pages a phone really gets', () => {
+    for (const query of ['location=106&date=2027-05-12', 'location=106&date=2027-05-15']) {
+      const { html } = dayPage(query);
+      const kib = Buffer.byteLength(html) / 1024;
+      expect(kib).toBeGreaterThan(30);
+      expect(kib).toBeLessThan(100);
+      expect(html).toContain('class="main-nav"');
+      expect(html).toContain('class="filter-form"');
+    }
+  });
+
   it('are the same bytes for the same canteen and day, and differ otherwise', () => {
     const again = dayPage('location=106&date=2027-05-12').html;
     expect(dayPage('date=2027-05-12&location=106').html).toBe(again);

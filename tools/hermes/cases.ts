@@ -10,15 +10,8 @@ import * as path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import {
-  gapsArb,
-  mutate,
-  mutationsArb,
-  pageArb,
-  render,
-  tokens,
-} from '../../test/page_arbitraries';
-import { pageWithMeals } from '../operator_page';
+import { gapsArb, mutate, mutationsArb, pageArb } from '../../test/page_arbitraries';
+import { pageWithMeals, realisticPage, render, tokens } from '../operator_page';
 import { bytesToText, type NamedCase } from './outcome';
 import { repoRoot } from './vm';
 
@@ -58,6 +51,11 @@ function decodeCases(): NamedCase[] {
     ['text/html; charset=a b', utf8(word)],
     ['text/html; charset=utf-8', bytes(0x47, 0xc3)],
     ['text/html; charset=us-ascii', 'Gem\xfcse'],
+    ['text/html; charset=constructor', utf8(word)],
+    ['text/html; charset=__proto__', utf8(word)],
+    ['text/html; charset=toString', utf8(word)],
+    ['text/html;\tcharset=utf-8', utf8(word)],
+    ['text/html; charset="utf-8\t"', utf8(word)],
   ];
   for (const [contentType, body] of table)
     decode(`${contentType} [${hex(body)}]`, contentType, body);
@@ -292,10 +290,9 @@ function extractCases(): NamedCase[] {
   ];
   for (const [name, html] of path_) extract(`path: ${name}`, html);
 
-  for (const count of [1, 10, 40, 200]) {
-    const { html } = pageWithMeals(count);
+  for (const [name, { html }] of samplePages([1, 10, 40, 200])) {
     cases.push({
-      name: `page sample server, ${count} meals`,
+      name: `page ${name}`,
       case: { kind: 'page', contentType: 'text/html; charset=utf-8', body: utf8(html) },
     });
   }
@@ -430,6 +427,44 @@ function generatedCases(count: number): NamedCase[] {
   });
 }
 
+/** The sample server's pages of `counts` meals, and its realistic page. */
+export function samplePages(counts: readonly number[]) {
+  return [
+    ...counts.map((count) => [`${count} meals`, pageWithMeals(count)] as const),
+    ['realistic page, 40 meals', realisticPage(40)] as const,
+  ];
+}
+
+/** Network-sized chunks, as a download hands them over. */
+export const networkChunks = [1460, 16384, 2920, 8192, 4380, 11680];
+
+/**
+ * Every body also through the streaming decoder and extractor: byte by byte
+ * (every split of every character, tag, comment, entity and script), in small
+ * uneven chunks, and in network-sized ones.
+ */
+function streamedCases(cases: readonly NamedCase[]): NamedCase[] {
+  const seed = 20261221;
+  const uneven = fc.sample(
+    fc.array(fc.integer({ min: 1, max: 97 }), { minLength: 1, maxLength: 5 }),
+    {
+      seed,
+      numRuns: cases.length,
+    },
+  );
+  return cases.flatMap(({ name, case: c }, i): NamedCase[] => {
+    if (c.kind !== 'decode' && c.kind !== 'page') return [];
+    const kind = c.kind === 'decode' ? 'streamDecode' : 'streamPage';
+    const chunkings = [uneven[i], networkChunks];
+    if (c.body.length <= 20_000) chunkings.unshift([1]);
+    return chunkings.map((sizes) => ({
+      name: `${name}, streamed in chunks of ${sizes.join('/')}`,
+      case: { kind, contentType: c.contentType, body: c.body, sizes },
+    }));
+  });
+}
+
 export function comparisonCases(generated = 300): NamedCase[] {
-  return [...decodeCases(), ...extractCases(), ...textCases(), ...generatedCases(generated)];
+  const whole = [...decodeCases(), ...extractCases(), ...textCases(), ...generatedCases(generated)];
+  return [...whole, ...streamedCases(whole)];
 }

@@ -51,13 +51,7 @@ export interface PendingFix {
   hermes: string;
 }
 
-export const pendingFixes: readonly PendingFix[] = [
-  {
-    what: "a malformed UTF-8 body fails with the engine decoder's own text",
-    node: 'The encoded data was not valid for encoding utf-8',
-    hermes: 'Input is not well-formed utf8',
-  },
-];
+export const pendingFixes: readonly PendingFix[] = [];
 
 /** The pending fix that explains a difference, if one does. */
 export function pendingFixFor(

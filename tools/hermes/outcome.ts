@@ -8,12 +8,14 @@ import { parse } from 'parse5';
 import type { Meal } from '../../src/features/models/meals';
 import {
   componentLine,
+  createPageDecoder,
   decodeBody,
   extractMeals,
   iconFor,
   textContent,
   trim,
 } from '../../src/features/services/meal_service';
+import { chunksOf, feedPage } from './feed';
 
 /** Bytes travel as text with one character per byte, which JSON carries losslessly. */
 export type ByteText = string;
@@ -25,7 +27,11 @@ export type Case =
   | { kind: 'textContent'; html: string }
   | { kind: 'trim'; text: string }
   | { kind: 'componentLine'; text: string }
-  | { kind: 'iconFor'; label: string };
+  | { kind: 'iconFor'; label: string }
+  /** The text of each write and of the end, the body cut into chunks of `sizes` in turn. */
+  | { kind: 'streamDecode'; contentType: string | null; body: ByteText; sizes: number[] }
+  /** The meals, fed as a download hands the page over. */
+  | { kind: 'streamPage'; contentType: string | null; body: ByteText; sizes: number[] };
 
 export interface NamedCase {
   name: string;
@@ -52,7 +58,11 @@ function mealValue(meal: Meal) {
   return [meal.constructor.name, meal.name, meal.details, meal.cornerText, meal.icon];
 }
 
+/** How many steps of a streamed case had run when it failed; a late or early failure differs. */
+let step = 0;
+
 function run(c: Case): unknown {
+  step = 0;
   switch (c.kind) {
     case 'decode':
       return decodeBody(textToBytes(c.body), c.contentType);
@@ -68,6 +78,24 @@ function run(c: Case): unknown {
       return componentLine(c.text);
     case 'iconFor':
       return iconFor(c.label);
+    case 'streamDecode': {
+      const decoder = createPageDecoder(c.contentType);
+      const texts = [];
+      for (const chunk of chunksOf(textToBytes(c.body), c.sizes)) {
+        step++;
+        texts.push(decoder.write(chunk));
+      }
+      step++;
+      texts.push(decoder.end());
+      return texts;
+    }
+    case 'streamPage': {
+      const chunks = chunksOf(textToBytes(c.body), c.sizes);
+      return feedPage(chunks, c.contentType, (work) => {
+        step++;
+        work();
+      }).map(mealValue);
+    }
   }
 }
 
@@ -82,7 +110,7 @@ export function outcomeOf(c: Case): string {
     outcome = { value: run(c) };
   } catch (error) {
     const e = error as Error;
-    outcome = { thrown: [String(e?.name), String(e?.message), String(error)] };
+    outcome = { thrown: [String(e?.name), String(e?.message), String(error)], step };
   }
   return JSON.stringify(outcome).replace(
     /[\u007f-\uffff]/g,

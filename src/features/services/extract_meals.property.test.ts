@@ -13,23 +13,25 @@ import {
   pageArb,
   pageAtArb,
   pathSteps,
-  render,
   shellArb,
-  tokens,
   wellFormedArb,
   type Entry,
   type PathStep,
 } from '../../../test/page_arbitraries';
-import { pageWithMeals } from '../../../tools/operator_page';
+import { pageWithMeals, render, tokens } from '../../../tools/operator_page';
 import type { Meal } from '../models/meals';
-import { extractMeals } from './meal_service';
+import { createMealExtractor, extractMeals } from './meal_service';
 
 type Outcome = { meals: Meal[] } | { thrown: string };
 
 /** What one call made of a page: its meals, or which failure escaped. */
 function outcome(html: string): Outcome {
+  return settled(() => extractMeals(html));
+}
+
+function settled(extract: () => Meal[]): Outcome {
   try {
-    return { meals: extractMeals(html) };
+    return { meals: extract() };
   } catch (error) {
     return { thrown: failureName(error) };
   }
@@ -209,6 +211,41 @@ describe('white space between tags', () => {
         const oneLine = render(page.nodes);
         expect(mealNames(oneLine)).toEqual(page.expected);
         expect(outcome(render(page.nodes, gaps))).toEqual(outcome(oneLine));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('a page parsed piece by piece', () => {
+  /** The page cut at `cuts` (taken modulo its length) and written to one extractor. */
+  function inPieces(html: string, cuts: readonly number[]): Outcome {
+    const at = [...new Set(cuts.map((cut) => cut % (html.length + 1)))].sort((a, b) => a - b);
+    const bounds = [0, ...at, html.length];
+    return settled(() => {
+      const extractor = createMealExtractor();
+      for (let i = 1; i < bounds.length; i++) extractor.write(html.slice(bounds[i - 1], bounds[i]));
+      return extractor.end();
+    });
+  }
+
+  const cutsArb = fc.array(fc.nat(), { minLength: 1, maxLength: 12 });
+
+  it('gives the meals or the failure of the page in one piece, wherever it is cut', () => {
+    fc.assert(
+      fc.property(pageArb, gapsOrNone, cutsArb, (page, gaps, cuts) => {
+        const html = render(page.nodes, gaps);
+        expect(inPieces(html, cuts)).toEqual(outcome(html));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('does so also where the parser has to repair the markup', () => {
+    fc.assert(
+      fc.property(pageArb, gapsOrNone, mutationsArb, cutsArb, (page, gaps, mutations, cuts) => {
+        const html = mutate(tokens(page.nodes, gaps), mutations);
+        expect(inPieces(html, cuts)).toEqual(outcome(html));
       }),
       { numRuns: 300 },
     );

@@ -148,7 +148,16 @@ describe('charset rule', () => {
 
   it('rejects malformed UTF-8 instead of replacing it', () => {
     expect(() => decodeBody(Uint8Array.of(0x47, 0xc3), 'text/html; charset=utf-8')).toThrow(
-      expect.objectContaining({ name: 'TypeError' }),
+      expect.objectContaining({
+        name: 'FormatException',
+        message: 'Invalid UTF-8: the page body ends inside a character',
+      }),
+    );
+    expect(() => decodeBody(Uint8Array.of(0x47, 0xff, 0x47), 'text/html; charset=utf-8')).toThrow(
+      expect.objectContaining({
+        name: 'FormatException',
+        message: 'Invalid UTF-8 in the page body',
+      }),
     );
   });
 
@@ -184,7 +193,7 @@ describe('charset rule', () => {
     it('still rejects malformed UTF-8 after a UTF-8 declaration', () => {
       const body = Uint8Array.of(...utf8('<meta charset="utf-8">'), 0xff);
       expect(() => decodeBody(body, 'text/html')).toThrow(
-        expect.objectContaining({ name: 'TypeError' }),
+        expect.objectContaining({ name: 'FormatException' }),
       );
     });
   });

@@ -1,8 +1,9 @@
 import { Exception, TimeoutException } from '../models/exception';
 import type { Meal } from '../models/meals';
 import { MySettings } from '../models/my_settings';
-import { extractMeals } from './meal_extractor';
-import { decodeBody } from './page_decoder';
+import { createMealExtractor, type MealExtractor } from './meal_extractor';
+import { nextTask } from './next_task';
+import { createPageDecoder, type PageDecoder } from './page_decoder';
 import { redirectMode } from './redirect_mode';
 
 export {
@@ -53,11 +54,27 @@ export interface GetDocumentOptions {
   maxBodyBytes?: number;
 }
 
+/** Takes the page text piece by piece, in order; the download waits for it. */
+type TextSink = (text: string) => void | Promise<void>;
+
 /**
  * Downloads one page with GET and returns its body as text. Only a final
  * status of exactly 200 counts as success.
  */
 export async function getDocument(url: string, options: GetDocumentOptions = {}): Promise<string> {
+  const pieces: string[] = [];
+  await fetchPage(url, options, (text) => {
+    pieces.push(text);
+  });
+  return pieces.join('');
+}
+
+/**
+ * The one download of a page: follows redirects, judges the status, decodes
+ * the body by its charset as the bytes arrive and hands each decoded piece to
+ * `sink`, all within the time limit and the body cap.
+ */
+async function fetchPage(url: string, options: GetDocumentOptions, sink: TextSink): Promise<void> {
   const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
   const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
   // A relative address only resolves in the browser build, where the demo serves
@@ -75,7 +92,7 @@ export async function getDocument(url: string, options: GetDocumentOptions = {})
     }, timeoutMs);
   });
 
-  const download = async (): Promise<string> => {
+  const download = async (): Promise<void> => {
     for (let redirects = 0; ; redirects++) {
       // No header fields of our own, only the client's defaults. No `cache` mode
       // either: 'no-store' makes fetch add Pragma and Cache-Control, and expo/fetch
@@ -106,8 +123,7 @@ export async function getDocument(url: string, options: GetDocumentOptions = {})
         discardBody(response);
         throw new Exception('Failed to load data');
       }
-      const body = await readBody(response, maxBodyBytes);
-      return decodeBody(body, response.headers.get('content-type'));
+      return readBody(response, maxBodyBytes, sink);
     }
   };
 
@@ -125,22 +141,29 @@ function discardBody(response: Response): void {
   response.body?.cancel().catch(() => {});
 }
 
-/** Reads the whole body, but never more than `limit` bytes of it. */
-async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+/** Decodes the body into `sink` as it arrives, but never more than `limit` bytes of it. */
+async function readBody(response: Response, limit: number, sink: TextSink): Promise<void> {
   const declared = response.headers.get('content-length')?.trim();
   if (declared && /^\d+$/.test(declared) && Number(declared) > limit) {
     discardBody(response);
     throw bodyTooLarge(limit);
   }
+  let decoder: PageDecoder;
+  try {
+    decoder = createPageDecoder(response.headers.get('content-type'));
+  } catch (error) {
+    discardBody(response);
+    throw error;
+  }
   const reader = response.body?.getReader();
   if (!reader) {
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.byteLength > limit) throw bodyTooLarge(limit);
-    return whole;
+    await sink(decoder.write(whole) + decoder.end());
+    return;
   }
   // The length is checked as the bytes arrive, whatever Content-Length said:
   // a chunked or compressed body has no useful one.
-  const chunks: Uint8Array[] = [];
   let length = 0;
   try {
     for (;;) {
@@ -148,22 +171,18 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
       if (done) break;
       length += value.byteLength;
       if (length > limit) throw bodyTooLarge(limit);
-      chunks.push(value);
+      const text = decoder.write(value);
+      if (text !== '') await sink(text);
     }
+    const rest = decoder.end();
+    if (rest !== '') await sink(rest);
   } catch (error) {
-    // Stops the download; after a network failure the stream is already errored
+    // Stops the download: after a fault of the body or of its decoding, and
+    // (harmlessly) after a network failure, where the stream is already errored
     // and the cancel only rejects, which is of no interest.
     reader.cancel().catch(() => {});
     throw error;
   }
-  // Decoding needs the bytes in one piece: a multi-byte character may straddle chunks.
-  const body = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return body;
 }
 
 function bodyTooLarge(limit: number): Exception {
@@ -177,14 +196,46 @@ function formatBytes(bytes: number): string {
 }
 
 /**
- * The longest piece of page text that `getMeals` hands the parser in one go;
- * it yields to the event loop between pieces. About 6 ms of parsing in a
- * Hermes interpreter on a desktop core, a frame or less on a phone.
+ * The most page text that `getMeals` hands the parser within one task (one
+ * more where a surrogate pair would be cut); it yields to the event loop
+ * between such slices. Up to 7 ms of parsing in the Hermes 0.12 interpreter
+ * on a desktop core; a phone's cores are slower, so still about a frame.
  */
 export const parseSliceChars = 4096;
 
 /** Downloads and extracts the meals of the chosen canteen for one plan date ("yyyy-MM-dd"). */
 export async function getMeals(date: string): Promise<Meal[]> {
   const locationId = MySettings.config.get('location') as string;
-  return extractMeals(await getDocument(mealPlanUrl(locationId, date)));
+  // The page is parsed while it downloads, so that only the end of the parse
+  // and the extraction are left once its last byte is in.
+  const extractor = createMealExtractor();
+  await fetchPage(mealPlanUrl(locationId, date), {}, slicedInto(extractor));
+  return extractor.end();
+}
+
+/**
+ * A sink that hands the text to the parser at most `parseSliceChars` between
+ * two task boundaries. It counts across pieces: chunks that are already
+ * buffered arrive in one task, one straight after the other.
+ */
+function slicedInto(extractor: MealExtractor): TextSink {
+  let sinceYield = 0;
+  return async (text) => {
+    for (let start = 0; start < text.length;) {
+      if (sinceYield >= parseSliceChars) {
+        await nextTask();
+        sinceYield = 0;
+      }
+      let end = Math.min(start + parseSliceChars - sinceYield, text.length);
+      // A surrogate pair stays in one slice.
+      if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end++;
+      extractor.write(text.slice(start, end));
+      sinceYield += end - start;
+      start = end;
+    }
+  };
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }

@@ -160,9 +160,24 @@ function utf8Decoder(): PageDecoder {
   // streaming, so that a character cut between two chunks is held, not rejected.
   const decoder = new Utf8Decoder('utf-8', { fatal: true });
   return {
-    write: (bytes) => decoder.decode(bytes, { stream: true }),
-    end: () => decoder.decode(),
+    write: (bytes) =>
+      strictly(() => decoder.decode(bytes, { stream: true }), 'Invalid UTF-8 in the page body'),
+    end: () =>
+      strictly(() => decoder.decode(), 'Invalid UTF-8: the page body ends inside a character'),
   };
+}
+
+/**
+ * The engine's decoder and the fallback one fail with texts of their own (and
+ * the fallback with another error type), so the same page would fail with one
+ * text on the phone and another in the browser; one format failure for both.
+ */
+function strictly(decode: () => string, failure: string): string {
+  try {
+    return decode();
+  } catch {
+    throw new FormatException(failure);
+  }
 }
 
 // TextDecoder has no strict ASCII and maps "latin1" to windows-1252, which

@@ -84,43 +84,45 @@ export function AboutDialog({ visible, onDismiss }: AboutDialogProps): React.JSX
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss}>
-        <View style={styles.titleRow} accessibilityRole="header">
-          <Text style={[fonts.headlineSmall, { color: colors.onSurface }]}>Happenfix</Text>
-          <Text style={[fonts.headlineSmall, styles.version]}> v2.0.4</Text>
-        </View>
-        <Dialog.Content>
-          <View style={styles.buttons}>
-            <AboutButton
-              icon={glyph('question-mark')}
-              label="Speiseplan für Leipziger Student*innen"
-              wraps
-              onPress={() => {}}
-            />
-            <AboutButton
-              icon={glyph('code')}
-              label="GitHub"
-              onPress={() => openWithoutWaiting(links.sourceCodeUrl)}
-            />
-            <AboutButton
-              icon={glyph('flash-on')}
-              label="Fehler melden"
-              onPress={() => openWithoutWaiting(links.issueReportUrl)}
-            />
-            <AboutButton
-              icon={glyph('favorite')}
-              label="Made with Love at Werkelhof"
-              onPress={() => openWithoutWaiting(links.madeAtUrl)}
-            />
-            <AboutButton
-              icon={({ size, color }) => (
-                <SvgIcon xml={notificationImportantOutlined} size={size} color={color} />
-              )}
-              label="Diese App steht in keiner Verbindung zum Studentenwerk Leipzig. Alle Informationen ohne Gewähr."
-              wraps
-              onPress={() => {}}
-            />
+        <View testID="about-dialog">
+          <View style={styles.titleRow} accessibilityRole="header">
+            <Text style={[fonts.headlineSmall, { color: colors.onSurface }]}>Happenfix</Text>
+            <Text style={[fonts.headlineSmall, styles.version]}> v2.0.4</Text>
           </View>
-        </Dialog.Content>
+          <Dialog.Content>
+            <View style={styles.buttons}>
+              <AboutButton
+                icon={glyph('question-mark')}
+                label="Speiseplan für Leipziger Student*innen"
+                wraps
+                onPress={() => {}}
+              />
+              <AboutButton
+                icon={glyph('code')}
+                label="GitHub"
+                onPress={() => openWithoutWaiting(links.sourceCodeUrl)}
+              />
+              <AboutButton
+                icon={glyph('flash-on')}
+                label="Fehler melden"
+                onPress={() => openWithoutWaiting(links.issueReportUrl)}
+              />
+              <AboutButton
+                icon={glyph('favorite')}
+                label="Made with Love at Werkelhof"
+                onPress={() => openWithoutWaiting(links.madeAtUrl)}
+              />
+              <AboutButton
+                icon={({ size, color }) => (
+                  <SvgIcon xml={notificationImportantOutlined} size={size} color={color} />
+                )}
+                label="Diese App steht in keiner Verbindung zum Studentenwerk Leipzig. Alle Informationen ohne Gewähr."
+                wraps
+                onPress={() => {}}
+              />
+            </View>
+          </Dialog.Content>
+        </View>
       </Dialog>
     </Portal>
   );

@@ -15,7 +15,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** What the content of a sheet may do with the sheet it sits in. */
 export interface SheetHandle {
-  close(): void;
+  /**
+   * Starts the sheet's closing; false when it had already begun, so that a
+   * press on content that is still sliding away can be told apart.
+   */
+  close(): boolean;
 }
 
 export interface ModalBottomSheetProps {
@@ -73,7 +77,7 @@ export function ModalBottomSheet({
   }, [visible, offset]);
 
   const close = React.useCallback(() => {
-    if (closing.current) return;
+    if (closing.current) return false;
     closing.current = true;
     Animated.timing(offset, {
       toValue: windowHeight,
@@ -81,6 +85,7 @@ export function ModalBottomSheet({
       easing: Easing.in(Easing.cubic),
       useNativeDriver,
     }).start(() => onDismiss());
+    return true;
   }, [offset, windowHeight, onDismiss]);
 
   const sheet = React.useMemo<SheetHandle>(() => ({ close }), [close]);
@@ -128,7 +133,9 @@ export function ModalBottomSheet({
       animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={close}
+      onRequestClose={() => {
+        close();
+      }}
     >
       <Animated.View
         style={[
@@ -146,7 +153,9 @@ export function ModalBottomSheet({
         <Pressable
           testID="sheet-scrim"
           style={StyleSheet.absoluteFill}
-          onPress={close}
+          onPress={() => {
+            close();
+          }}
           // The back action dismisses the sheet for screen-reader users too.
           importantForAccessibility="no"
         />
