@@ -479,20 +479,62 @@ async function emulateNetwork(cdp: CDPSession, network: Network): Promise<void> 
 
 declare global {
   interface Window {
-    benchLongTasks?: { start: number; duration: number }[];
     newCardsShown?: Promise<{ inDom: number; presented: number }>;
   }
 }
 
-/** Keeps every long task (50 ms or more, the browser reports no shorter ones) from the start. */
-const longTasksScript = `{
-  window.benchLongTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
-    }
-  }).observe({ type: 'longtask', buffered: true });
-}`;
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  /** Microseconds. */
+  ts: number;
+  dur?: number;
+}
+
+/**
+ * Records every task of the browser's threads through CDP tracing (the Long
+ * Tasks API reports none under 50 ms, which hides what a sliced parse gains).
+ * Only the light "toplevel" category: one event per task.
+ */
+async function startTaskTrace(cdp: CDPSession) {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
+    transferMode: 'ReportEvents',
+  });
+  return {
+    /** Ends the trace: the page's main-thread tasks, on its performance.now() clock. */
+    async stop(page: Page): Promise<{ start: number; duration: number }[]> {
+      // A mark ties the trace's clock to the page's and names the page's main thread.
+      const markedAt = await page.evaluate(() => performance.mark('bench-clock').startTime);
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      cdp.off('Tracing.dataCollected', collect);
+      const mark = events.find((event) => event.name === 'bench-clock');
+      if (!mark) throw new Error('the trace lacks the clock mark');
+      const offsetUs = mark.ts - markedAt * 1000;
+      return events
+        .filter(
+          (event) =>
+            event.pid === mark.pid &&
+            event.tid === mark.tid &&
+            event.name === 'ThreadControllerImpl::RunTask' &&
+            event.ph === 'X',
+        )
+        .map((event) => ({
+          start: (event.ts - offsetUs) / 1000,
+          duration: (event.dur ?? 0) / 1000,
+        }));
+    },
+  };
+}
+
+type TaskTrace = Awaited<ReturnType<typeof startTaskTrace>>;
 
 /**
  * Like watchCardsScript, but for the first card that was not in the document
@@ -532,7 +574,7 @@ interface NetworkRun {
   /** Undefined when the server held the request back: the wait would count too. */
   requestToCards?: number;
   lastByteToCards: number;
-  /** The longest task that began during the load; 0 when none reached 50 ms. */
+  /** The longest main-thread task that began during the load. */
   longestTask: number;
   /** First byte to last byte: the time the page's body takes to come in. */
   body: number;
@@ -546,9 +588,11 @@ interface NetworkRun {
 async function networkRun(
   page: Page,
   network: Network,
+  trace: TaskTrace,
   { since = 0, tasksFrom, held = false }: { since?: number; tasksFrom?: number; held?: boolean },
 ): Promise<NetworkRun> {
   const shown = await page.evaluate(() => window.newCardsShown!);
+  const tasks = await trace.stop(page);
   const timing = await page.evaluate(
     ({ pathname, since }) => {
       const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -566,7 +610,6 @@ async function networkRun(
     throw new Error(`the page came in ${(timing.end - timing.start).toFixed(0)} ms: not throttled`);
   }
   const from = tasksFrom ?? timing.start;
-  const tasks = await page.evaluate(() => window.benchLongTasks ?? []);
   const during = tasks.filter((task) => task.start >= from && task.start < shown.presented);
   return {
     requestToCards: held ? undefined : shown.presented - timing.start,
@@ -595,19 +638,20 @@ async function coldNetworkRun(
   const { context, page, cdp } = await newPhonePage(browser, rate);
   server.holding = idle;
   try {
-    await context.addInitScript({ content: `${longTasksScript}\n${watchNewCardsScript()}` });
+    await context.addInitScript({ content: watchNewCardsScript() });
     await emulateNetwork(cdp, network);
+    const trace = await startTaskTrace(cdp);
     const navigation = page.goto(`${server.url}/`, { waitUntil: 'commit' });
     if (!idle) {
       await navigation;
-      return await networkRun(page, network, {});
+      return await networkRun(page, network, trace, {});
     }
     await server.requested();
     await navigation;
     await untilQuiet(page, 300, 15 * rate);
     const released = await page.evaluate(() => performance.now());
     server.release();
-    return await networkRun(page, network, { tasksFrom: released, held: true });
+    return await networkRun(page, network, trace, { tasksFrom: released, held: true });
   } finally {
     await context.close();
   }
@@ -617,7 +661,6 @@ async function coldNetworkRun(
 async function runningApp(browser: Browser, server: PageServer, network: Network, rate: Rate) {
   const { context, page, cdp } = await newPhonePage(browser, rate);
   server.holding = false;
-  await context.addInitScript({ content: longTasksScript });
   await emulateNetwork(cdp, network);
   await page.goto(`${server.url}/`);
   await page.locator(cardSelector).first().waitFor();
@@ -628,10 +671,11 @@ async function runningApp(browser: Browser, server: PageServer, network: Network
       // Quiet: the last flip's slide has settled and nothing else is under way.
       await untilQuiet(page, 300, 15 * rate);
       await page.evaluate(watchNewCardsScript());
+      const trace = await startTaskTrace(cdp);
       const since = await page.evaluate(() => performance.now());
       const tab = flips++ % 2 ? 'Heute' : 'Morgen';
       await page.getByRole('tab', { name: tab, exact: true }).click();
-      return networkRun(page, network, { since });
+      return networkRun(page, network, trace, { since });
     },
   };
 }
@@ -695,17 +739,14 @@ const networkColumns: ((run: NetworkRun) => number | undefined)[] = [
 ];
 
 function networkRow(label: string, runs: ByBuild<NetworkRun[]>, target?: number) {
-  // The upper median: always a value some run had (0 and 60 ms make no 30 ms task).
+  // The upper median: always a value that some run had.
   const median = (build: Build, pick: (run: NetworkRun) => number | undefined) => {
     const values = runs[build].map(pick).filter((value) => value !== undefined);
     return values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
   };
-  const columns = networkColumns.map((pick, i) => {
+  const columns = networkColumns.map((pick) => {
     const [today, next] = [median('today', pick), median('new', pick)];
-    // The browser reports no task under 50 ms: 0 means "none that long".
-    const shown = (value: number | undefined) =>
-      i === 2 && value === 0 ? '    <50' : figure(value);
-    return `${shown(today)}${shown(next)}${ratio(today, next)}`;
+    return `${figure(today)}${figure(next)}${ratio(today, next)}`;
   });
   const body = figure(median('new', (run) => run.body));
   const goal = target === undefined ? '' : `   target last byte → cards ≤ ${target}`;
@@ -729,7 +770,7 @@ async function runNetworkBenchmarks(browser: Browser, baseline: string, runs: nu
           `a ${kib} KiB meal-plan page through the emulated network`,
         '(only the page: on a phone the app is installed); ' +
           `today = ${today.commit.slice(0, 7)}, new = this checkout.`,
-        'Medians in ms, ratio new/today; longest task: <50 when none reached 50 ms; ' +
+        'Medians in ms, ratio new/today; longest task of the main thread (CDP trace); ' +
           'body: first to last byte.',
         'Cold: a fresh app, its page arriving while it starts, or held until it is idle. ' +
           'Running app: tab flips.\n',
