@@ -102,6 +102,8 @@ declare global {
  * Watches for the first card to appear with its text, and reports when the
  * frame that drew it was painted and presented; then waits for the count-th
  * card to be in the document too. All on the page's performance.now() clock.
+ * Cards already in the document when it starts do not count: after a tab flip
+ * the departing page keeps its cards until its slide has settled.
  *
  * The frame comes from Element Timing: the first card's elements get an
  * `elementtiming` attribute in the observer's callback, a microtask after the
@@ -117,6 +119,9 @@ function watchCardsScript(count: number): string {
   // void: page.evaluate would otherwise wait for the promise it returns.
   return `void (window.cardsPainted = new Promise((resolve, reject) => {
     const count = ${count};
+    const before = new Set(document.querySelectorAll('${cardSelector}'));
+    const fresh = () =>
+      [...document.querySelectorAll('${cardSelector}')].filter((card) => !before.has(card));
     let inDom;
     let allInDom;
     let frame;
@@ -135,7 +140,7 @@ function watchCardsScript(count: number): string {
       finish();
     }).observe({ type: 'element' });
     const observer = new MutationObserver(() => {
-      const shown = document.querySelectorAll('${cardSelector}');
+      const shown = fresh();
       if (inDom === undefined && shown.length > 0 && shown[0].textContent) {
         inDom = performance.now();
         for (const element of [shown[0], ...shown[0].querySelectorAll('*')]) {
@@ -150,7 +155,7 @@ function watchCardsScript(count: number): string {
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
     const timer = setTimeout(() => {
-      const shown = document.querySelectorAll('${cardSelector}').length;
+      const shown = fresh().length;
       reject(new Error(inDom === undefined
         ? 'no card within 30 s'
         : frame === undefined
@@ -374,7 +379,9 @@ async function benchRenderWarm(browser: Browser, rate: Rate): Promise<Run[]> {
     for (let flip = 0; flip < warmUpFlips + renderLoads; flip++) {
       await page.getByRole('tab', { name: flip % 2 ? 'Heute' : 'Morgen', exact: true }).click();
       await server.requested();
-      // Quiet means the old page is gone and the new one waits with its spinner.
+      // The old page stays until it has slid out of view.
+      await page.locator(cardSelector).first().waitFor({ state: 'detached' });
+      // Quiet means the new page waits with its spinner.
       const run = await timeHeldPage(page, server, rate);
       if (flip >= warmUpFlips) runs.push(run);
     }
@@ -477,12 +484,6 @@ async function emulateNetwork(cdp: CDPSession, network: Network): Promise<void> 
   });
 }
 
-declare global {
-  interface Window {
-    newCardsShown?: Promise<{ inDom: number; presented: number }>;
-  }
-}
-
 interface TraceEvent {
   name: string;
   ph: string;
@@ -536,39 +537,6 @@ async function startTaskTrace(cdp: CDPSession) {
 
 type TaskTrace = Awaited<ReturnType<typeof startTaskTrace>>;
 
-/**
- * Like watchCardsScript, but for the first card that was not in the document
- * when it started watching: after a tab flip the departing page's cards are
- * still there while the new page loads.
- */
-function watchNewCardsScript(): string {
-  return `void (window.newCardsShown = new Promise((resolve, reject) => {
-    const selector = '${cardSelector}';
-    const before = new Set(document.querySelectorAll(selector));
-    let inDom;
-    new PerformanceObserver((list, observer) => {
-      const entry = list.getEntries().find((e) => e.identifier === 'bench-new-card');
-      if (!entry || inDom === undefined) return;
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve({ inDom, presented: entry.presentationTime || entry.renderTime });
-    }).observe({ type: 'element' });
-    const mutations = new MutationObserver(() => {
-      const card = [...document.querySelectorAll(selector)].find(
-        (element) => !before.has(element) && element.textContent,
-      );
-      if (!card) return;
-      mutations.disconnect();
-      inDom = performance.now();
-      for (const element of [card, ...card.querySelectorAll('*')]) {
-        element.setAttribute('elementtiming', 'bench-new-card');
-      }
-    });
-    mutations.observe(document, { childList: true, subtree: true, characterData: true });
-    const timer = setTimeout(() => reject(new Error('no new card on screen within 60 s')), 60000);
-  }))`;
-}
-
 /** One page load over the network, in ms. */
 interface NetworkRun {
   /** Undefined when the server held the request back: the wait would count too. */
@@ -591,7 +559,7 @@ async function networkRun(
   trace: TaskTrace,
   { since = 0, tasksFrom, held = false }: { since?: number; tasksFrom?: number; held?: boolean },
 ): Promise<NetworkRun> {
-  const shown = await page.evaluate(() => window.newCardsShown!);
+  const shown = await page.evaluate(() => window.cardsPainted!);
   const tasks = await trace.stop(page);
   const timing = await page.evaluate(
     ({ pathname, since }) => {
@@ -638,7 +606,7 @@ async function coldNetworkRun(
   const { context, page, cdp } = await newPhonePage(browser, rate);
   server.holding = idle;
   try {
-    await context.addInitScript({ content: watchNewCardsScript() });
+    await context.addInitScript({ content: watchCardsScript(1) });
     await emulateNetwork(cdp, network);
     const trace = await startTaskTrace(cdp);
     const navigation = page.goto(`${server.url}/`, { waitUntil: 'commit' });
@@ -670,7 +638,7 @@ async function runningApp(browser: Browser, server: PageServer, network: Network
     async flip(): Promise<NetworkRun> {
       // Quiet: the last flip's slide has settled and nothing else is under way.
       await untilQuiet(page, 300, 15 * rate);
-      await page.evaluate(watchNewCardsScript());
+      await page.evaluate(watchCardsScript(1));
       const trace = await startTaskTrace(cdp);
       const since = await page.evaluate(() => performance.now());
       const tab = flips++ % 2 ? 'Heute' : 'Morgen';

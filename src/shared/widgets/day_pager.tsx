@@ -32,7 +32,7 @@ export function DayPager({
   const [offset] = React.useState(() => new Animated.Value(0));
   const tabPosition = React.useMemo(() => Animated.add(position, offset), [position, offset]);
   const pages = usePagesInView(index);
-  const { scrolled, dragStarted, settled } = pages;
+  const { scrolled, dragStarted, released, settled } = pages;
 
   React.useEffect(() => {
     if (shownPage.current === index) return;
@@ -56,7 +56,8 @@ export function DayPager({
 
   const onPageScrollStateChanged = ({ nativeEvent }: PageScrollStateChangedNativeEvent) => {
     if (nativeEvent.pageScrollState === 'dragging') dragStarted();
-    else if (nativeEvent.pageScrollState === 'idle') settled(shownPage.current);
+    else if (nativeEvent.pageScrollState === 'settling') released();
+    else settled(shownPage.current);
   };
 
   const jumpTo = (key: string) => onIndexChange(routes.findIndex((route) => route.key === key));

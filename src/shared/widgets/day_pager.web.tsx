@@ -21,6 +21,7 @@ export function DayPager({
       navigationState={{ index, routes }}
       onIndexChange={onIndexChange}
       onSwipeStart={pages.dragStarted}
+      onSwipeEnd={pages.released}
       // Called once the slide after a press or a drag has come to rest.
       onTabSelect={({ index: page }) => pages.settled(page)}
       renderScene={({ route }) => {
