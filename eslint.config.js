@@ -36,4 +36,14 @@ module.exports = defineConfig([
     files: ['src/features/**'],
     rules: { 'no-restricted-imports': ['error', uiImports] },
   },
+  {
+    // The browser tests drive the tools (demo server, Chromium), never the other way.
+    files: ['tools/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/e2e/**', '**/e2e'], message: 'tools/ must not import e2e/.' }] },
+      ],
+    },
+  },
 ]);
