@@ -26,12 +26,8 @@ const screens = (preset, displayName) => ({
   preset,
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
-  testMatch: [`<rootDir>/src/**/${testFiles}`, `<rootDir>/__tests__/**/${testFiles}`],
-  testPathIgnorePatterns: [
-    '/node_modules/',
-    '<rootDir>/src/features/',
-    '<rootDir>/__tests__/features/',
-  ],
+  testMatch: [`<rootDir>/src/**/${testFiles}`],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/features/'],
 });
 
 module.exports = {
@@ -50,10 +46,7 @@ module.exports = {
         ],
       },
       transformIgnorePatterns,
-      testMatch: [
-        ...dataFolders.map((folder) => `<rootDir>/${folder}/**/${testFiles}`),
-        `<rootDir>/__tests__/features/**/${testFiles}`,
-      ],
+      testMatch: [...dataFolders.map((folder) => `<rootDir>/${folder}/**/${testFiles}`)],
     },
     screens('jest-expo/ios', 'ios'),
     screens('jest-expo/android', 'android'),

@@ -102,6 +102,8 @@ declare global {
  * Watches for the first card to appear with its text, and reports when the
  * frame that drew it was painted and presented; then waits for the count-th
  * card to be in the document too. All on the page's performance.now() clock.
+ * Cards already in the document when it starts do not count: after a tab flip
+ * the departing page keeps its cards until its slide has settled.
  *
  * The frame comes from Element Timing: the first card's elements get an
  * `elementtiming` attribute in the observer's callback, a microtask after the
@@ -117,6 +119,9 @@ function watchCardsScript(count: number): string {
   // void: page.evaluate would otherwise wait for the promise it returns.
   return `void (window.cardsPainted = new Promise((resolve, reject) => {
     const count = ${count};
+    const before = new Set(document.querySelectorAll('${cardSelector}'));
+    const fresh = () =>
+      [...document.querySelectorAll('${cardSelector}')].filter((card) => !before.has(card));
     let inDom;
     let allInDom;
     let frame;
@@ -135,7 +140,7 @@ function watchCardsScript(count: number): string {
       finish();
     }).observe({ type: 'element' });
     const observer = new MutationObserver(() => {
-      const shown = document.querySelectorAll('${cardSelector}');
+      const shown = fresh();
       if (inDom === undefined && shown.length > 0 && shown[0].textContent) {
         inDom = performance.now();
         for (const element of [shown[0], ...shown[0].querySelectorAll('*')]) {
@@ -150,7 +155,7 @@ function watchCardsScript(count: number): string {
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
     const timer = setTimeout(() => {
-      const shown = document.querySelectorAll('${cardSelector}').length;
+      const shown = fresh().length;
       reject(new Error(inDom === undefined
         ? 'no card within 30 s'
         : frame === undefined
@@ -479,62 +484,65 @@ async function emulateNetwork(cdp: CDPSession, network: Network): Promise<void> 
   });
 }
 
-declare global {
-  interface Window {
-    benchLongTasks?: { start: number; duration: number }[];
-    newCardsShown?: Promise<{ inDom: number; presented: number }>;
-  }
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  /** Microseconds. */
+  ts: number;
+  dur?: number;
 }
-
-/** Keeps every long task (50 ms or more, the browser reports no shorter ones) from the start. */
-const longTasksScript = `{
-  window.benchLongTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
-    }
-  }).observe({ type: 'longtask', buffered: true });
-}`;
 
 /**
- * Like watchCardsScript, but for the first card that was not in the document
- * when it started watching: after a tab flip the departing page's cards are
- * still there while the new page loads.
+ * Records every task of the browser's threads through CDP tracing (the Long
+ * Tasks API reports none under 50 ms, which hides what a sliced parse gains).
+ * Only the light "toplevel" category: one event per task.
  */
-function watchNewCardsScript(): string {
-  return `void (window.newCardsShown = new Promise((resolve, reject) => {
-    const selector = '${cardSelector}';
-    const before = new Set(document.querySelectorAll(selector));
-    let inDom;
-    new PerformanceObserver((list, observer) => {
-      const entry = list.getEntries().find((e) => e.identifier === 'bench-new-card');
-      if (!entry || inDom === undefined) return;
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve({ inDom, presented: entry.presentationTime || entry.renderTime });
-    }).observe({ type: 'element' });
-    const mutations = new MutationObserver(() => {
-      const card = [...document.querySelectorAll(selector)].find(
-        (element) => !before.has(element) && element.textContent,
-      );
-      if (!card) return;
-      mutations.disconnect();
-      inDom = performance.now();
-      for (const element of [card, ...card.querySelectorAll('*')]) {
-        element.setAttribute('elementtiming', 'bench-new-card');
-      }
-    });
-    mutations.observe(document, { childList: true, subtree: true, characterData: true });
-    const timer = setTimeout(() => reject(new Error('no new card on screen within 60 s')), 60000);
-  }))`;
+async function startTaskTrace(cdp: CDPSession) {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
+    transferMode: 'ReportEvents',
+  });
+  return {
+    /** Ends the trace: the page's main-thread tasks, on its performance.now() clock. */
+    async stop(page: Page): Promise<{ start: number; duration: number }[]> {
+      // A mark ties the trace's clock to the page's and names the page's main thread.
+      const markedAt = await page.evaluate(() => performance.mark('bench-clock').startTime);
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      cdp.off('Tracing.dataCollected', collect);
+      const mark = events.find((event) => event.name === 'bench-clock');
+      if (!mark) throw new Error('the trace lacks the clock mark');
+      const offsetUs = mark.ts - markedAt * 1000;
+      return events
+        .filter(
+          (event) =>
+            event.pid === mark.pid &&
+            event.tid === mark.tid &&
+            event.name === 'ThreadControllerImpl::RunTask' &&
+            event.ph === 'X',
+        )
+        .map((event) => ({
+          start: (event.ts - offsetUs) / 1000,
+          duration: (event.dur ?? 0) / 1000,
+        }));
+    },
+  };
 }
+
+type TaskTrace = Awaited<ReturnType<typeof startTaskTrace>>;
 
 /** One page load over the network, in ms. */
 interface NetworkRun {
   /** Undefined when the server held the request back: the wait would count too. */
   requestToCards?: number;
   lastByteToCards: number;
-  /** The longest task that began during the load; 0 when none reached 50 ms. */
+  /** The longest main-thread task that began during the load. */
   longestTask: number;
   /** First byte to last byte: the time the page's body takes to come in. */
   body: number;
@@ -548,9 +556,11 @@ interface NetworkRun {
 async function networkRun(
   page: Page,
   network: Network,
+  trace: TaskTrace,
   { since = 0, tasksFrom, held = false }: { since?: number; tasksFrom?: number; held?: boolean },
 ): Promise<NetworkRun> {
-  const shown = await page.evaluate(() => window.newCardsShown!);
+  const shown = await page.evaluate(() => window.cardsPainted!);
+  const tasks = await trace.stop(page);
   const timing = await page.evaluate(
     ({ pathname, since }) => {
       const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -568,7 +578,6 @@ async function networkRun(
     throw new Error(`the page came in ${(timing.end - timing.start).toFixed(0)} ms: not throttled`);
   }
   const from = tasksFrom ?? timing.start;
-  const tasks = await page.evaluate(() => window.benchLongTasks ?? []);
   const during = tasks.filter((task) => task.start >= from && task.start < shown.presented);
   return {
     requestToCards: held ? undefined : shown.presented - timing.start,
@@ -597,19 +606,20 @@ async function coldNetworkRun(
   const { context, page, cdp } = await newPhonePage(browser, rate);
   server.holding = idle;
   try {
-    await context.addInitScript({ content: `${longTasksScript}\n${watchNewCardsScript()}` });
+    await context.addInitScript({ content: watchCardsScript(1) });
     await emulateNetwork(cdp, network);
+    const trace = await startTaskTrace(cdp);
     const navigation = page.goto(`${server.url}/`, { waitUntil: 'commit' });
     if (!idle) {
       await navigation;
-      return await networkRun(page, network, {});
+      return await networkRun(page, network, trace, {});
     }
     await server.requested();
     await navigation;
     await untilQuiet(page, 300, 15 * rate);
     const released = await page.evaluate(() => performance.now());
     server.release();
-    return await networkRun(page, network, { tasksFrom: released, held: true });
+    return await networkRun(page, network, trace, { tasksFrom: released, held: true });
   } finally {
     await context.close();
   }
@@ -619,7 +629,6 @@ async function coldNetworkRun(
 async function runningApp(browser: Browser, server: PageServer, network: Network, rate: Rate) {
   const { context, page, cdp } = await newPhonePage(browser, rate);
   server.holding = false;
-  await context.addInitScript({ content: longTasksScript });
   await emulateNetwork(cdp, network);
   await page.goto(`${server.url}/`);
   await page.locator(cardSelector).first().waitFor();
@@ -629,11 +638,12 @@ async function runningApp(browser: Browser, server: PageServer, network: Network
     async flip(): Promise<NetworkRun> {
       // Quiet: the last flip's slide has settled and nothing else is under way.
       await untilQuiet(page, 300, 15 * rate);
-      await page.evaluate(watchNewCardsScript());
+      await page.evaluate(watchCardsScript(1));
+      const trace = await startTaskTrace(cdp);
       const since = await page.evaluate(() => performance.now());
       const tab = flips++ % 2 ? 'Heute' : 'Morgen';
       await page.getByRole('tab', { name: tab, exact: true }).click();
-      return networkRun(page, network, { since });
+      return networkRun(page, network, trace, { since });
     },
   };
 }
@@ -697,17 +707,14 @@ const networkColumns: ((run: NetworkRun) => number | undefined)[] = [
 ];
 
 function networkRow(label: string, runs: ByBuild<NetworkRun[]>, target?: number) {
-  // The upper median: always a value some run had (0 and 60 ms make no 30 ms task).
+  // The upper median: always a value that some run had.
   const median = (build: Build, pick: (run: NetworkRun) => number | undefined) => {
     const values = runs[build].map(pick).filter((value) => value !== undefined);
     return values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
   };
-  const columns = networkColumns.map((pick, i) => {
+  const columns = networkColumns.map((pick) => {
     const [today, next] = [median('today', pick), median('new', pick)];
-    // The browser reports no task under 50 ms: 0 means "none that long".
-    const shown = (value: number | undefined) =>
-      i === 2 && value === 0 ? '    <50' : figure(value);
-    return `${shown(today)}${shown(next)}${ratio(today, next)}`;
+    return `${figure(today)}${figure(next)}${ratio(today, next)}`;
   });
   const body = figure(median('new', (run) => run.body));
   const goal = target === undefined ? '' : `   target last byte → cards ≤ ${target}`;
@@ -731,7 +738,7 @@ async function runNetworkBenchmarks(browser: Browser, baseline: string, runs: nu
           `a ${kib} KiB meal-plan page through the emulated network`,
         '(only the page: on a phone the app is installed); ' +
           `today = ${today.commit.slice(0, 7)}, new = this checkout.`,
-        'Medians in ms, ratio new/today; longest task: <50 when none reached 50 ms; ' +
+        'Medians in ms, ratio new/today; longest task of the main thread (CDP trace); ' +
           'body: first to last byte.',
         'Cold: a fresh app, its page arriving while it starts, or held until it is idle. ' +
           'Running app: tab flips.\n',

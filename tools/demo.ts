@@ -34,7 +34,7 @@ const buildInfoFile = 'build-info.json';
 // ---------------------------------------------------------------------------
 // Build
 
-/** What the web bundle depends on: the app's sources, the package set and the build settings. */
+/** What the web build depends on: the app's sources and assets, the package set and the build settings. */
 function buildInputs(projectRoot: string): string[] {
   const files: string[] = [];
   const walk = (dir: string) => {
@@ -45,6 +45,8 @@ function buildInputs(projectRoot: string): string[] {
     }
   };
   walk(path.join(projectRoot, 'src'));
+  // The favicon and any other file app.json names.
+  if (fs.existsSync(path.join(projectRoot, 'assets'))) walk(path.join(projectRoot, 'assets'));
   for (const name of [
     'app.json',
     'package.json',

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { htmlPage, type LoopbackServer, startLoopbackServer } from '../test/loopback';
+import { handleRequest as sampleSite } from './sample_server';
 
 // Each case starts the tool as its own process; --all makes some fifty requests.
 jest.setTimeout(30_000);
@@ -281,6 +282,22 @@ describe('--all', () => {
       }
     },
   );
+
+  it('reads the sample server: its 13th is a 404, its weekends are not asked for', async () => {
+    server.setHandler(sampleSite);
+    const { code, stdout } = await outcome(['--all', '2027-01-11', '--delay', '0']);
+    expect(code).toBe(3);
+    for (const canteen of ['ampark', 'dittrichring']) {
+      expect(row(stdout, canteen)).toEqual([
+        expect.stringMatching(/^\d+$/),
+        expect.stringMatching(/^\d+$/),
+        'not loaded',
+        expect.stringMatching(/^\d+$/),
+        expect.stringMatching(/^\d+$/),
+        '–',
+      ]);
+    }
+  });
 
   it('gives every cell as JSON', async () => {
     server.setHandler(byLocation({ '153': htmlPage(noChildren) }));

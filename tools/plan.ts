@@ -103,8 +103,9 @@ function readArgs(args: string[]): Request | 'help' {
       throw new UsageError(`neither a canteen nor a date (yyyy-MM-dd): ${arg}`);
     }
   }
-  if (values.all && mensa)
+  if (values.all && mensa) {
     throw new UsageError(`--all asks every canteen; leave out ${mensa.name}`);
+  }
   if (!values.all && values.delay !== undefined) throw new UsageError('--delay goes with --all');
   const delayMs = values.delay === undefined ? defaultDelayMs : Number(values.delay);
   if (!/^\d+$/.test(values.delay ?? '0') || !Number.isSafeInteger(delayMs)) {

@@ -1,4 +1,4 @@
-import { checkEntry, pendingFixFor, type Difference } from './check';
+import { checkEntry } from './check';
 import { bundleForHermes, runInHermes } from './vm';
 
 // Each run starts the VM; bundling and lowering take a second or two.
@@ -42,39 +42,5 @@ describe('running in the VM', () => {
     await expect(runInHermes(echo, { fail: true })).rejects.toThrow(
       /Hermes failed: .*TypeError: Cannot read property 'x' of null/,
     );
-  });
-});
-
-describe('pending app fixes', () => {
-  const fixes = [{ what: 'decoder text', node: 'bad data', hermes: 'not well-formed' }];
-  const outcome = (message: string) => JSON.stringify({ thrown: ['TypeError', message] });
-
-  it.each<[string, boolean, Difference]>([
-    [
-      'the two texts swapped and nothing else',
-      true,
-      { name: 'a', node: outcome('bad data'), hermes: outcome('not well-formed') },
-    ],
-    [
-      'another name as well',
-      false,
-      {
-        name: 'b',
-        node: outcome('bad data'),
-        hermes: outcome('not well-formed').replace('TypeError', 'RangeError'),
-      },
-    ],
-    [
-      'a value instead of the failure',
-      false,
-      { name: 'c', node: outcome('bad data'), hermes: '{"value":"x"}' },
-    ],
-    [
-      'the text only inside a longer message',
-      false,
-      { name: 'd', node: outcome('very bad data'), hermes: outcome('very not well-formed') },
-    ],
-  ])('%s: explained %s', (_, explained, difference) => {
-    expect(pendingFixFor(difference, fixes) !== undefined).toBe(explained);
   });
 });

@@ -116,6 +116,7 @@ describe('charset rule', () => {
     ['text/html;\tcharset=utf-8', asUtf8, word],
     ['text/html;\t charset\t=\tutf-8\t', asUtf8, word],
     ['text/html\t;charset=utf-8', asUtf8, word],
+    ['text/html; x="a\tb"; charset=utf-8', asUtf8, word],
     ['text/html; charset=ISO-8859-1', latin1(word), word],
     ['text/html; charset=l1', latin1('\x80\x9f'), '\u0080\u009f'],
     ['text/plain; charset=ansi_x3.4-1968', utf8('plain'), 'plain'],

@@ -70,12 +70,13 @@ function selectDecoding(contentType: string | null): Decoding | 'sniff' {
 
 /**
  * HTTP's optional white space is a space or a tab, but content-type 1.0.5 only
- * skips spaces. A tab outside a quoted string is valid only where a space is,
- * so turning those into spaces leaves every other check to the library;
- * quoted strings are passed on as they came.
+ * skips spaces, and inside a quoted string it takes no tab either, though HTTP
+ * allows one there. Wherever a tab is valid a space is too, and a tab where
+ * neither is (in a type, a name or a token) stays invalid as a space, so the
+ * swap leaves every other check to the library.
  */
 function tabsAsSpaces(value: string): string {
-  return value.replace(/"(?:[^"\\]|\\[\s\S])*"?|\t/g, (match) => (match === '\t' ? ' ' : match));
+  return value.replaceAll('\t', ' ');
 }
 
 /** Turns a body into text piece by piece, as its bytes arrive. */
