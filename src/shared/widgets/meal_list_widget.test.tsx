@@ -138,6 +138,36 @@ describe('MealList', () => {
     expect(details).toHaveTextContent(/^\s+$/, { normalizer: (text) => text });
   });
 
+  it.each<[number, 'center' | 'flex-start']>([
+    [1, 'center'],
+    [2, 'flex-start'],
+    [3, 'flex-start'],
+  ])(
+    'puts the icon beside %i reported detail line(s) at %s, as a list row does',
+    async (lines, alignSelf) => {
+      await renderList();
+      await screen.findByText('Rinderroulade');
+      const [card] = screen.getAllByTestId('meal-card');
+      const line = {
+        text: 'x',
+        x: 0,
+        y: 0,
+        width: 10,
+        height: 20,
+        ascender: 15,
+        descender: 5,
+        capHeight: 10,
+        xHeight: 8,
+      };
+      await act(() =>
+        fireEvent(within(card).getByTestId('meal-card-details'), 'textLayout', {
+          nativeEvent: { lines: Array.from({ length: lines }, () => line) },
+        }),
+      );
+      expect(within(card).getByTestId('meal-card-leading')).toHaveStyle({ alignSelf });
+    },
+  );
+
   it('gives one card per exact name, at the first place, with the last content', async () => {
     server.setHandler(htmlPage(repeatedNames));
     await renderList();

@@ -2,7 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getISODay } from 'date-fns/getISODay';
 import { parseISO } from 'date-fns/parseISO';
 import * as React from 'react';
-import { FlatList, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+import {
+  FlatList,
+  type StyleProp,
+  StyleSheet,
+  type TextProps,
+  type TextStyle,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { cardsByName, type Meal, type MealIcon } from '../../features/models/meals';
@@ -152,6 +159,10 @@ export async function getCards(date: string): Promise<React.JSX.Element[]> {
  */
 export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
   const { colors, roundness } = useTheme();
+  // As in List.Item: an icon beside two or more detail lines moves to the top.
+  // Only native platforms report text lines; on the web it stays centred, as
+  // Paper's own does there.
+  const [iconOnTop, setIconOnTop] = React.useState(false);
   return (
     <Surface
       elevation={1}
@@ -161,7 +172,7 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
       <View style={styles.cardContent}>
         <View style={styles.item}>
           <View style={styles.row}>
-            <View style={styles.icon}>
+            <View testID="meal-card-leading" style={[styles.icon, iconOnTop && styles.iconOnTop]}>
               <MaterialIcons
                 testID="meal-card-icon"
                 name={meal.icon}
@@ -178,6 +189,7 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
               <RowText
                 testID="meal-card-details"
                 style={[{ color: colors.onSurfaceVariant }, styles.details]}
+                onTextLayout={({ nativeEvent }) => setIconOnTop(nativeEvent.lines.length >= 2)}
               >
                 {/* An empty text would take no height: the blank keeps the line
                     that a side dish without details still has. */}
@@ -196,7 +208,12 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
 }
 
 /** A list row's title or description as Paper draws its own, all lines shown. */
-function RowText(props: { testID: string; style: StyleProp<TextStyle>; children: string }) {
+function RowText(props: {
+  testID: string;
+  style: StyleProp<TextStyle>;
+  children: string;
+  onTextLayout?: TextProps['onTextLayout'];
+}) {
   return <Text selectable={false} numberOfLines={0} {...props} />;
 }
 
@@ -224,6 +241,7 @@ const styles = StyleSheet.create({
     marginRight: 0,
     alignSelf: 'center',
   },
+  iconOnTop: { alignSelf: 'flex-start' },
   texts: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
   title: { fontSize: 16, paddingRight: 50 },
   details: { fontSize: 14, paddingTop: 8, paddingRight: 50 },
