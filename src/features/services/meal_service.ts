@@ -2,7 +2,7 @@ import { Exception, TimeoutException } from '../models/exception';
 import type { Meal } from '../models/meals';
 import { MySettings } from '../models/my_settings';
 import { createMealExtractor, type MealExtractor } from './meal_extractor';
-import { nextTask } from './next_task';
+import { nextTask, taskBoundaryDue } from './next_task';
 import { createPageDecoder, type PageDecoder } from './page_decoder';
 import { redirectMode } from './redirect_mode';
 
@@ -196,10 +196,12 @@ function formatBytes(bytes: number): string {
 }
 
 /**
- * The most page text that `getMeals` hands the parser within one task (one
- * more where a surrogate pair would be cut); it yields to the event loop
- * between such slices. Up to 7 ms of parsing in the Hermes 0.12 interpreter
- * on a desktop core; a phone's cores are slower, so still about a frame.
+ * The page text that `getMeals` hands the parser in one slice (one more where
+ * a surrogate pair would be cut). On the device it yields to the event loop
+ * between any two slices; up to 7 ms of parsing in the Hermes 0.12
+ * interpreter on a desktop core, and a phone's cores are slower, so still
+ * about a frame. In the browser, where a task boundary lets in a costly frame,
+ * it yields between slices only when `taskBoundaryDue` says so.
  */
 export const parseSliceChars = 4096;
 
@@ -214,16 +216,16 @@ export async function getMeals(date: string): Promise<Meal[]> {
 }
 
 /**
- * A sink that hands the text to the parser at most `parseSliceChars` between
- * two task boundaries. It counts across pieces: chunks that are already
- * buffered arrive in one task, one straight after the other.
+ * A sink that hands the text to the parser in slices of `parseSliceChars`,
+ * each a chance to end the task. It counts across pieces: chunks that are
+ * already buffered arrive in one task, one straight after the other.
  */
 function slicedInto(extractor: MealExtractor): TextSink {
   let sinceYield = 0;
   return async (text) => {
     for (let start = 0; start < text.length;) {
       if (sinceYield >= parseSliceChars) {
-        await nextTask();
+        if (taskBoundaryDue()) await nextTask();
         sinceYield = 0;
       }
       let end = Math.min(start + parseSliceChars - sinceYield, text.length);
