@@ -1,13 +1,15 @@
 import { nextTask, taskBoundaryDue, taskBudgetMs } from './next_task.web';
 
 let now = 1000;
-let inputWaiting = false;
+/** What the browser says of waiting input; undefined: a browser without isInputPending. */
+let inputWaiting: boolean | undefined;
 const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
 beforeAll(() => {
   Object.defineProperty(globalThis, 'navigator', {
     configurable: true,
-    value: { scheduling: { isInputPending: () => inputWaiting } },
+    get: () =>
+      inputWaiting === undefined ? {} : { scheduling: { isInputPending: () => inputWaiting } },
   });
 });
 afterAll(() => {
@@ -16,28 +18,29 @@ afterAll(() => {
 });
 beforeEach(async () => {
   jest.spyOn(performance, 'now').mockImplementation(() => now);
-  inputWaiting = false;
+  inputWaiting = undefined;
   // Ends whatever run an earlier test left: each test begins in a fresh task.
   await nextTask();
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('taskBoundaryDue in the browser', () => {
-  it.each<[string, number, boolean, boolean]>([
-    ['a young task with no input waiting', taskBudgetMs - 1, false, false],
-    ['a task that has run for the budget', taskBudgetMs, false, true],
+  it.each<[string, number, boolean | undefined, boolean]>([
+    ['a long task with no input waiting', 10 * taskBudgetMs, false, false],
     ['a young task with input waiting', 0, true, true],
+    ['a young task where the browser cannot tell', taskBudgetMs - 1, undefined, false],
+    ['a task that has run for the budget there', taskBudgetMs, undefined, true],
   ])('%s', (_, ranMs, waiting, due) => {
+    inputWaiting = waiting;
     taskBoundaryDue();
     now += ranMs;
-    inputWaiting = waiting;
     expect(taskBoundaryDue()).toBe(due);
   });
 
   it.each<[string, () => Promise<unknown>]>([
     ['a yield', nextTask],
     ['a wait for the network', () => new Promise((resolve) => setTimeout(resolve, 5))],
-  ])('starts the clock anew in the task after %s', async (_, boundary) => {
+  ])('starts the budget anew in the task after %s', async (_, boundary) => {
     taskBoundaryDue();
     now += taskBudgetMs;
     expect(taskBoundaryDue()).toBe(true);

@@ -3,8 +3,10 @@
  * animated from JavaScript here (no native driver), so each boundary lets in a
  * frame whose animation step re-renders the spinner through React, which at a
  * phone's CPU speed costs more than the slice of parsing before it. So a slice
- * ends its task only when input is waiting or the task has run for
- * `taskBudgetMs`; the spinner still gets a frame at least that often.
+ * ends its task only for input: where the browser tells whether input waits
+ * (isInputPending), exactly then, and elsewhere once the task has run for
+ * `taskBudgetMs`. Frames wait for the parse of what has arrived, as they
+ * waited for the whole page's parse before it was parsed as it downloads.
  */
 export const taskBudgetMs = 40;
 
@@ -12,10 +14,10 @@ interface Scheduling {
   isInputPending?: () => boolean;
 }
 
-/** Chromium's answer to whether a tap or key waits; false where the browser cannot tell. */
-function inputPending(): boolean {
-  const navigator = globalThis.navigator as { scheduling?: Scheduling } | undefined;
-  return navigator?.scheduling?.isInputPending?.() ?? false;
+/** Whether a tap or key waits, or undefined where the browser cannot tell. */
+function inputPending(): boolean | undefined {
+  const scheduling = (globalThis.navigator as { scheduling?: Scheduling } | undefined)?.scheduling;
+  return scheduling?.isInputPending?.();
 }
 
 /** Calls `callback` in a task of its own, once the tasks queued before it have run. */
@@ -35,11 +37,13 @@ let runs = 0;
 
 /**
  * Whether the parse should give the event loop a turn before its next slice.
- * The first call in a task only starts the clock; a message queued behind
- * the task stops it, however the task ends (a yield, or a wait for the
- * network).
+ * Without an answer from the browser, the first call in a task only starts
+ * the clock; a message queued behind the task stops it, however the task
+ * ends (a yield, or a wait for the network).
  */
 export function taskBoundaryDue(): boolean {
+  const waiting = inputPending();
+  if (waiting !== undefined) return waiting;
   const now = performance.now();
   if (runStart === undefined) {
     runStart = now;
@@ -48,7 +52,7 @@ export function taskBoundaryDue(): boolean {
       if (runs === run) runStart = undefined;
     });
   }
-  return now - runStart >= taskBudgetMs || inputPending();
+  return now - runStart >= taskBudgetMs;
 }
 
 /**
