@@ -10,10 +10,11 @@ import {
   type TextStyle,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Surface, Text, useTheme } from 'react-native-paper';
+import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { cardsByName, type Meal, type MealIcon } from '../../features/models/meals';
 import { getMeals } from '../../features/services/meal_service';
+import { Spinner } from './spinner';
 import { usePendingResult, type Snapshot } from './use_pending_result';
 
 export interface MealListProps {
@@ -80,7 +81,7 @@ function LoadView({
   if (snapshot.state === 'waiting') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator />
+        <Spinner />
       </View>
     );
   }
