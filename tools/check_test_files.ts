@@ -9,9 +9,13 @@ import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { defaults } from 'jest-config';
+import micromatch from 'micromatch';
+
 const repoRoot = path.resolve(__dirname, '..');
 
-const testFilePattern = /(^|\/)__tests__\/|\.(test|spec)\.[cm]?[jt]sx?$/;
+// What Jest itself would take for a test file, whatever this project's patterns say.
+const testFileGlobs = defaults.testMatch;
 
 /** Runners other than Jest: the npm scripts that hand node's test runner a file glob. */
 const otherRunnerScripts = ['test:e2e'];
@@ -28,7 +32,8 @@ function trackedTestFiles(): string[] {
   return listed
     .split('\0')
     .filter(
-      (file) => file && testFilePattern.test(file) && fs.existsSync(path.join(repoRoot, file)),
+      (file) =>
+        file && micromatch.isMatch(file, testFileGlobs) && fs.existsSync(path.join(repoRoot, file)),
     );
 }
 
