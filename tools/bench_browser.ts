@@ -49,7 +49,6 @@ const renderLoads = 15;
 /** Flips between two tabs before the warm render is timed. */
 const warmUpFlips = 5;
 const startupLoads = { 1: 5, 4: 9 } as const;
-const targetsMs = { 1: 16, 4: 50 } as const;
 type Rate = 1 | 4;
 
 // ---------------------------------------------------------------------------
@@ -423,7 +422,7 @@ export const defaultBaseline = '6606b4e';
 
 const networkRuns = 5;
 const networkWarmUpFlips = 3;
-/** The page's last byte to first cards, cold, at 4G (the targets of this work). */
+/** The page's last byte to first cards, cold, at 4G: the app's render targets. */
 const networkTargetsMs = { 1: 33, 4: 100 } as const;
 
 interface Network {
@@ -770,10 +769,9 @@ async function runNetworkBenchmarks(browser: Browser, baseline: string, runs: nu
 const labelWidth = 52;
 const ms = (value: number) => value.toFixed(1).padStart(8);
 
-function row(label: string, runs: Run[], pick: (run: Run) => number, target?: number): string {
+function row(label: string, runs: Run[], pick: (run: Run) => number): string {
   const { median, min, p90, max } = stats(runs.map(pick));
-  const goal = target === undefined ? '' : `   target ≤ ${target}`;
-  return `${label.padEnd(labelWidth)}${ms(median)}${ms(min)}${ms(p90)}${ms(max)}${String(runs.length).padStart(4)}${goal}`;
+  return `${label.padEnd(labelWidth)}${ms(median)}${ms(min)}${ms(p90)}${ms(max)}${String(runs.length).padStart(4)}`;
 }
 
 export interface BrowserBenchOptions {
@@ -804,13 +802,13 @@ export async function runBrowserBenchmarks({
     for (const rate of [1, 4] as const) {
       const runs = await benchRender(browser, rate);
       const label = `render ${renderMeals} meals ${rate}x: first cards presented`;
-      console.log(row(label, runs, (r) => r.presented, targetsMs[rate]));
+      console.log(row(label, runs, (r) => r.presented));
       console.log(row('  painted', runs, (r) => r.paint));
       console.log(row('  in the document', runs, (r) => r.inDom));
       console.log(row(`  all ${renderMeals} in the document`, runs, (r) => r.allInDom));
       const warm = await benchRenderWarm(browser, rate);
       const warmLabel = `render warm (tab flips) ${rate}x: first cards presented`;
-      console.log(row(warmLabel, warm, (r) => r.presented, targetsMs[rate]));
+      console.log(row(warmLabel, warm, (r) => r.presented));
       console.log(row('  in the document', warm, (r) => r.inDom));
       console.log(row(`  all ${renderMeals} in the document`, warm, (r) => r.allInDom));
     }
