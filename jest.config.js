@@ -31,6 +31,11 @@ const screens = (preset, displayName) => ({
 });
 
 module.exports = {
+  // A timeout is there to end a hung test, not to time one. On a fresh CI machine
+  // the first test of a screen file also transforms and loads the UI packages
+  // while every other worker does the same, which took more than Jest's default
+  // 5 s there. Jest reads this from the top level only, not from the projects.
+  testTimeout: 30_000,
   // Day tabs and plan dates are local calendar days; tests pin the zone with DST.
   globalSetup: '<rootDir>/test/global_setup.js',
   projects: [

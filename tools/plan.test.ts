@@ -7,9 +7,6 @@ import { promisify } from 'node:util';
 import { htmlPage, type LoopbackServer, startLoopbackServer } from '../test/loopback';
 import { handleRequest as sampleSite } from './sample_server';
 
-// Each case starts the tool as its own process; --all makes some fifty requests.
-jest.setTimeout(30_000);
-
 const run = promisify(execFile);
 const root = join(__dirname, '..');
 const fixture = readFileSync(join(root, 'test/fixtures/speiseplan.html'), 'utf8');
