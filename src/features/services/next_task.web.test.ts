@@ -39,7 +39,13 @@ describe('taskBoundaryDue in the browser', () => {
 
   it.each<[string, () => Promise<unknown>]>([
     ['a yield', nextTask],
-    ['a wait for the network', () => new Promise((resolve) => setTimeout(resolve, 5))],
+    // A wait that spans a whole turn of Node's event loop. A bare timer or
+    // immediate can come round before the turn that delivers the reset message
+    // (seen on a busy machine); browsers give no order between the two either.
+    [
+      'a wait for the network',
+      () => new Promise((resolve) => setTimeout(() => setImmediate(resolve), 1)),
+    ],
   ])('starts the budget anew in the task after %s', async (_, boundary) => {
     taskBoundaryDue();
     now += taskBudgetMs;
