@@ -3,6 +3,7 @@ import * as React from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { useTextSizeFactor } from './font_scale';
 import { buildTheme } from './theme';
 
 export interface HappenfixAppProps {
@@ -17,7 +18,8 @@ export interface HappenfixAppProps {
 /** The app root: light or dark theme as the device is set, around the home screen. */
 export function HappenfixApp({ home }: HappenfixAppProps): React.JSX.Element {
   const dark = useColorScheme() === 'dark';
-  const theme = buildTheme(dark);
+  // The browser's text-size setting reaches Paper's texts through the type scale.
+  const theme = buildTheme(dark, useTextSizeFactor());
   return (
     <PaperProvider theme={theme}>
       <StatusBar style={dark ? 'light' : 'dark'} />

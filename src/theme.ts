@@ -8,11 +8,17 @@ import {
 } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+type Fonts = MD3Theme['fonts'];
+
 /** Opaque Material orange 500: the one colour both schemes grow from. */
 export const seedColor = 0xffff9800;
 
-/** Paper's MD3 theme for one brightness, coloured by the tonal-spot scheme of the seed. */
-export function buildTheme(isDark: boolean): MD3Theme {
+/**
+ * Paper's MD3 theme for one brightness, coloured by the tonal-spot scheme of the
+ * seed, its type scale grown by `textSizeFactor` (the browser's text-size
+ * setting; Android scales text itself).
+ */
+export function buildTheme(isDark: boolean, textSizeFactor = 1): MD3Theme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), isDark, 0);
   const hex = (role: DynamicColor) => hexFromArgb(role.getArgb(scheme));
   const base = isDark ? MD3DarkTheme : MD3LightTheme;
@@ -20,6 +26,7 @@ export function buildTheme(isDark: boolean): MD3Theme {
   return {
     ...base,
     dark: isDark,
+    fonts: scaleFonts(base.fonts, textSizeFactor),
     colors: {
       ...base.colors,
       primary: hex(Roles.primary),
@@ -66,6 +73,23 @@ export function buildTheme(isDark: boolean): MD3Theme {
       backdrop: withAlpha(neutralVariant20(scheme), 0.4),
     },
   };
+}
+
+function scaleFonts(fonts: Fonts, factor: number): Fonts {
+  if (factor === 1) return fonts;
+  const scaled: Record<string, unknown> = {};
+  for (const [key, font] of Object.entries(fonts)) {
+    scaled[key] =
+      'fontSize' in font
+        ? {
+            ...font,
+            fontSize: font.fontSize * factor,
+            lineHeight: font.lineHeight * factor,
+            letterSpacing: font.letterSpacing * factor,
+          }
+        : { ...font, letterSpacing: font.letterSpacing * factor };
+  }
+  return scaled as Fonts;
 }
 
 // Paper's own backdrop is neutral-variant tone 20 at 40 %.
