@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import * as path from 'node:path';
 
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Platform } from 'react-native';
 
 import { shownVersion } from '../test/app_version';
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../test/loopback';
@@ -204,6 +204,15 @@ describe('MyHomePage', () => {
     expect(selectedTab()).toHaveAccessibleName('Heute');
     expect(mountedLists()).toBe(1);
     expect(requested()).toEqual([request('106', '2025-05-14')]);
+  });
+
+  it('shows the canteen name whole: no line limit, and a bar that grows with it', async () => {
+    await showHome();
+    await settled();
+
+    // Paper's own title keeps to one line in a bar of 64.
+    expect(title().props.numberOfLines ?? 0).toBe(0);
+    expect(screen.getByTestId('home-app-bar')).toHaveStyle({ height: 'auto', minHeight: 64 });
   });
 
   it('loads a tab when it is shown and again when it comes back', async () => {
@@ -429,6 +438,29 @@ describe('canteen picker', () => {
     rows.forEach((row, k) => expect(row).toHaveAccessibleName(rowLabels[k]));
     expect(rows.filter((row) => row.props.accessibilityState?.checked)).toEqual([rows[0]]);
   });
+
+  it.each([
+    ['an upright phone', 915, 400],
+    ['a phone on its side', 412, 412 - 72 - 48],
+    ['a small phone on its side', 360, 360 - 72 - 48],
+  ])(
+    'keeps its rows in a box of 400, lower where the window is: %s, %i high',
+    async (_, windowHeight, boxHeight) => {
+      const window = jest
+        .spyOn(Dimensions, 'get')
+        .mockReturnValue({ width: 800, height: windowHeight, scale: 2, fontScale: 1 });
+      try {
+        await showHome();
+        await settled();
+        await openPicker();
+
+        // Beneath a strip of scrim 72 high and the 48 of the handle.
+        expect(screen.getByTestId('picker-box')).toHaveStyle({ height: boxHeight });
+      } finally {
+        window.mockRestore();
+      }
+    },
+  );
 
   it('applies a choice: sheet closes, title and location change, the tab stays and reloads', async () => {
     await showHome();

@@ -4,11 +4,12 @@ import locationOnOutlined from '@material-design-icons/svg/outlined/location_on.
 import { registerRootComponent } from 'expo';
 import * as React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, RadioButton, useTheme } from 'react-native-paper';
-import { type Route, TabBar } from 'react-native-tab-view';
+import { Appbar, RadioButton, Text, useTheme } from 'react-native-paper';
+import { type Route, TabBar, type TabDescriptor } from 'react-native-tab-view';
 
 import { HappenfixApp } from './app';
 import { clock, dayTabs } from './day_tabs';
+import { useTextSizeFactor } from './font_scale';
 import { type Mensa, Mensen, mensenValues } from './features/models/mensen';
 import { MySettings } from './features/models/my_settings';
 import { registerPlatformServices } from './platform_services';
@@ -43,12 +44,20 @@ export function MyHomePage(): React.JSX.Element {
   const [aboutVisible, setAboutVisible] = React.useState(false);
   const [pickerOpen, setPickerOpen] = React.useState(false);
   const { colors } = useTheme();
+  const textSizeFactor = useTextSizeFactor();
 
   const { tabs, build } = lists;
   const routes = React.useMemo<Route[]>(
     () => tabs.map((tab, k) => ({ key: `day-${k}`, title: tab.label, testID: `day-tab-${k}` })),
     [tabs],
   );
+  // The tab bar draws its labels at a size of its own, outside Paper's type scale.
+  const tabOptions = React.useMemo(() => {
+    const labelStyle = { fontSize: tabLabelSize * textSizeFactor };
+    return Object.fromEntries(
+      routes.map((route) => [route.key, { labelStyle } satisfies TabDescriptor<Route>]),
+    );
+  }, [routes, textSizeFactor]);
 
   const _reloadMealLists = React.useCallback(() => {
     setMealListsKey(newIdentityToken());
@@ -67,7 +76,9 @@ export function MyHomePage(): React.JSX.Element {
   const buildSizedBox = (sheet: SheetHandle): React.JSX.Element => {
     const groupValue = mensa;
     return (
-      <View style={styles.pickerBox}>
+      // The box keeps its height where the window has room for it, and gives
+      // way where it has not, so that the sheet's handle stays on screen.
+      <View testID="picker-box" style={{ height: Math.min(pickerHeight, sheet.maxContentHeight) }}>
         <ScrollView>
           {mensenValues.map((member) => (
             <RadioButton.Item
@@ -88,9 +99,22 @@ export function MyHomePage(): React.JSX.Element {
   return (
     <>
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
-        <Appbar.Header testID="home-app-bar">
-          <Appbar.Content title={mensa.displayName} />
+        {/* The bar grows with a title that wraps: large text never cuts a name short. */}
+        <Appbar.Header testID="home-app-bar" style={styles.appBar}>
+          <Appbar.Content
+            style={styles.titleBox}
+            title={
+              <Text
+                variant="titleLarge"
+                accessibilityRole="header"
+                style={{ color: colors.onSurface }}
+              >
+                {mensa.displayName}
+              </Text>
+            }
+          />
           <Appbar.Action
+            style={styles.action}
             accessibilityLabel="Mensa wählen"
             icon={({ size, color }) => (
               <SvgIcon xml={locationOnOutlined} size={size} color={color} />
@@ -98,6 +122,7 @@ export function MyHomePage(): React.JSX.Element {
             onPress={() => setPickerOpen(true)}
           />
           <Appbar.Action
+            style={styles.action}
             accessibilityLabel="Über Happenfix"
             icon={({ size, color }) => <SvgIcon xml={infoOutlined} size={size} color={color} />}
             onPress={() => setAboutVisible(true)}
@@ -115,6 +140,7 @@ export function MyHomePage(): React.JSX.Element {
             <TabBar
               {...props}
               scrollEnabled
+              options={tabOptions}
               tabStyle={styles.tab}
               style={{ backgroundColor: colors.surface }}
               indicatorStyle={{ backgroundColor: colors.primary }}
@@ -150,9 +176,18 @@ export function main(): void {
 registerPlatformServices();
 main();
 
+/** react-native-tab-view's label size. */
+const tabLabelSize = 14;
+const pickerHeight = 400;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // Paper's 64 high bar as the least; taller when the title takes more lines.
+  appBar: { height: 'auto', minHeight: 64 },
+  titleBox: { paddingVertical: 8 },
+  // Paper draws its actions 40 wide with 6 around; a 48 target with 2 around
+  // leaves the glyphs where they were.
+  action: { width: 48, height: 48, margin: 2, borderRadius: 24 },
   // A scrollable tab bar: each tab as wide as its label.
   tab: { width: 'auto', paddingHorizontal: 16 },
-  pickerBox: { height: 400 },
 });

@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import notificationImportantOutlined from '@material-design-icons/svg/outlined/notification_important.svg';
 import Constants from 'expo-constants';
 import * as React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Exception } from '../../features/models/exception';
+import { useTextSizeFactor } from '../../font_scale';
 import { installedUrlOpener } from '../../platform_services';
 import { SvgIcon } from './svg_icon';
 
@@ -80,14 +81,22 @@ export interface AboutDialogProps {
 /** Product name and version, description, the three links and the disclaimer. */
 export function AboutDialog({ visible, onDismiss }: AboutDialogProps): React.JSX.Element {
   const { fonts, colors } = useTheme();
+  const k = useTextSizeFactor();
   const links = aboutLinks();
+  const versionScaled = k !== 1 && { fontSize: versionSize * k, lineHeight: versionLineHeight * k };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
-        <View testID="about-dialog" style={styles.body}>
+      {/* The dialog gives way to a window too low for it, and its content scrolls. */}
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+        <ScrollView testID="about-dialog" style={styles.body}>
           <View style={styles.titleRow} accessibilityRole="header">
             <Text style={[fonts.headlineSmall, { color: colors.onSurface }]}>Happenfix</Text>
-            <Text style={[fonts.headlineSmall, styles.version]}> v2.0.4</Text>
+            <Text
+              testID="about-version"
+              style={[fonts.headlineSmall, styles.version, versionScaled]}
+            >
+              {' v2.0.4'}
+            </Text>
           </View>
           <Dialog.Content>
             <View style={styles.buttons}>
@@ -122,7 +131,7 @@ export function AboutDialog({ visible, onDismiss }: AboutDialogProps): React.JSX
               />
             </View>
           </Dialog.Content>
-        </View>
+        </ScrollView>
       </Dialog>
     </Portal>
   );
@@ -177,22 +186,30 @@ function AboutButton({ icon, label, wraps = false, onPress }: AboutButtonProps) 
   );
 }
 
+/** The version's size, and a line height that scales along. */
+const versionSize = 20;
+const versionLineHeight = 27;
+
 const styles = StyleSheet.create({
+  // Shrinks to the window; on a phone Paper already keeps 44 clear above and below.
+  dialog: { flexShrink: 1, ...(Platform.OS === 'web' && { marginVertical: 24 }) },
   // Paper gives a dialog's first child a top margin; the title row has its own.
-  body: { marginTop: 0 },
+  body: { marginTop: 0, flexGrow: 0 },
   // Where Paper puts Dialog.Title, but a row, so the two texts can share a bottom line.
+  // With large text the version moves below the name rather than being squeezed.
   titleRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-end',
     marginTop: 16,
     marginBottom: 16,
     marginHorizontal: 24,
   },
-  // The title style at size 20, with a line height that scales along, in grey 600.
-  version: { fontSize: 20, lineHeight: 27, color: '#757575' },
+  // The title style at size 20, in grey 600.
+  version: { fontSize: versionSize, lineHeight: versionLineHeight, color: '#757575' },
   buttons: { alignSelf: 'stretch', alignItems: 'stretch' },
-  // Paper's text-button shape and touch size, without its one-line label.
-  button: { borderRadius: 20, minHeight: 40, justifyContent: 'center' },
+  // Paper's text-button shape without its one-line label, at Android's least touch size.
+  button: { borderRadius: 20, minHeight: 48, justifyContent: 'center' },
   buttonContent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9 },
   icon: { marginLeft: 12 },
   label: { marginLeft: 8, marginRight: 12 },

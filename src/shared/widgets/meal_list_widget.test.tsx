@@ -168,6 +168,28 @@ describe('MealList', () => {
     },
   );
 
+  it.each([
+    ['a price at the usual size', 39, 50],
+    ['the widest corner text the usual inset clears', 54, 50],
+    ['one a pixel wider', 55, 51],
+    ['a price at twice the text size', 78, 74],
+    ['a long corner text', 150, 146],
+  ])(
+    'keeps name and details clear of %s, %i wide, with a right inset of %i',
+    async (_, width, inset) => {
+      await renderList();
+      await screen.findByText('Rinderroulade');
+      const [card] = screen.getAllByTestId('meal-card');
+      await act(() =>
+        fireEvent(within(card).getByTestId('meal-card-corner'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+        }),
+      );
+      expect(within(card).getByTestId('meal-card-title')).toHaveStyle({ paddingRight: inset });
+      expect(within(card).getByTestId('meal-card-details')).toHaveStyle({ paddingRight: inset });
+    },
+  );
+
   it('gives one card per exact name, at the first place, with the last content', async () => {
     server.setHandler(htmlPage(repeatedNames));
     await renderList();

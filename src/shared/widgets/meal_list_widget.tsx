@@ -4,6 +4,7 @@ import { parseISO } from 'date-fns/parseISO';
 import * as React from 'react';
 import {
   FlatList,
+  Platform,
   type StyleProp,
   StyleSheet,
   type TextProps,
@@ -14,6 +15,7 @@ import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { cardsByName, type Meal, type MealIcon } from '../../features/models/meals';
 import { getMeals } from '../../features/services/meal_service';
+import { useTextSizeFactor } from '../../font_scale';
 import { Spinner } from './spinner';
 import { usePendingResult, type Snapshot } from './use_pending_result';
 
@@ -55,7 +57,7 @@ export function MealList({ date, onReload, generation = 0 }: MealListProps): Rea
   if (weekday === 7) {
     return (
       <View style={styles.centred}>
-        <Text>{sundayText}</Text>
+        <BodyText>{sundayText}</BodyText>
       </View>
     );
   }
@@ -63,7 +65,7 @@ export function MealList({ date, onReload, generation = 0 }: MealListProps): Rea
     return (
       <View style={styles.centred}>
         <View style={styles.saturday}>
-          <Text>{saturdayText}</Text>
+          <BodyText>{saturdayText}</BodyText>
         </View>
       </View>
     );
@@ -94,6 +96,9 @@ function LoadView({
   return (
     <FlatList
       testID="meal-cards"
+      // The cards hold nothing to focus, so in the browser the keyboard reaches
+      // the list itself to scroll it; Android's scroll views take keyboard focus anyway.
+      focusable={Platform.OS === 'web'}
       data={snapshot.value}
       renderItem={({ item }) => item}
       keyExtractor={(item) => String(item.key)}
@@ -109,21 +114,29 @@ const firstScreenful = 8;
 function SomethingWentWrong(): React.JSX.Element {
   return (
     <View style={styles.centred}>
-      <Text>Etwas ist schiefgelaufen.</Text>
+      <BodyText>Etwas ist schiefgelaufen.</BodyText>
     </View>
   );
 }
 
 function ErrorView({ error, onReload }: { error: unknown; onReload: () => void }) {
-  const { colors } = useTheme();
+  const { colors, roundness } = useTheme();
   return (
     <View style={styles.error}>
-      <Text style={styles.errorText}>{`Fehler beim Laden der Daten:\n\n${String(error)}`}</Text>
+      <BodyText style={styles.errorText}>
+        {`Fehler beim Laden der Daten:\n\n${String(error)}`}
+      </BodyText>
       <Button
         style={styles.reload}
         // Without it a screen reader would also read the icon's glyph character.
         accessibilityLabel="Neu laden"
-        buttonColor={colors.primary}
+        // The face keeps Paper's look while the button around it, transparent,
+        // reaches the least touch size: on the web there is no hit slop.
+        buttonColor="transparent"
+        contentStyle={[
+          styles.reloadFace,
+          { backgroundColor: colors.primary, borderRadius: 5 * roundness },
+        ]}
         // Readable on the primary colour of either scheme; white would all but
         // vanish on the dark scheme's light orange.
         textColor={colors.onPrimary}
@@ -160,6 +173,9 @@ export async function getCards(date: string): Promise<React.JSX.Element[]> {
  */
 export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
   const { colors, roundness } = useTheme();
+  // The corner text lies over the row, so the row's texts keep clear of it: at
+  // least their usual inset, more where large text makes the corner wider.
+  const [inset, setInset] = React.useState(minTextInset);
   // As in List.Item: an icon beside two or more detail lines moves to the top.
   // Only native platforms report text lines; on the web it stays centred, as
   // Paper's own does there.
@@ -184,12 +200,20 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
               />
             </View>
             <View style={styles.texts}>
-              <RowText testID="meal-card-title" style={[{ color: colors.onSurface }, styles.title]}>
+              <RowText
+                testID="meal-card-title"
+                color={colors.onSurface}
+                size={titleSize}
+                inset={inset}
+              >
                 {meal.name}
               </RowText>
               <RowText
                 testID="meal-card-details"
-                style={[{ color: colors.onSurfaceVariant }, styles.details]}
+                color={colors.onSurfaceVariant}
+                size={detailsSize}
+                inset={inset}
+                style={styles.details}
                 onTextLayout={({ nativeEvent }) => setIconOnTop(nativeEvent.lines.length >= 2)}
               >
                 {/* An empty text would take no height: the blank keeps the line
@@ -200,26 +224,85 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
           </View>
         </View>
         {/* Out of the layout flow, so a long price never makes the card taller. */}
-        <Text testID="meal-card-corner" style={styles.corner}>
+        <BodyText
+          testID="meal-card-corner"
+          style={styles.corner}
+          onLayout={({ nativeEvent }) => setInset(insetBeside(nativeEvent.layout.width))}
+        >
           {meal.cornerText}
-        </Text>
+        </BodyText>
       </View>
     </Surface>
   );
 }
 
-/** A list row's title or description as Paper draws its own, all lines shown. */
-function RowText(props: {
+/** A text at React Native's default size, grown with the browser's text-size setting. */
+function BodyText({
+  style,
+  ...props
+}: {
+  style?: StyleProp<TextStyle>;
+  children: string;
+  testID?: string;
+  onLayout?: TextProps['onLayout'];
+}) {
+  const k = useTextSizeFactor();
+  return <Text style={[k !== 1 && { fontSize: bodySize * k }, style]} {...props} />;
+}
+
+/**
+ * A list row's title or description as Paper draws its own, all lines shown,
+ * `inset` clear on the right, its size grown with the browser's text size.
+ */
+function RowText({
+  color,
+  size,
+  inset,
+  style,
+  ...props
+}: {
   testID: string;
-  style: StyleProp<TextStyle>;
+  color: string;
+  size: number;
+  inset: number;
+  style?: StyleProp<TextStyle>;
   children: string;
   onTextLayout?: TextProps['onTextLayout'];
 }) {
-  return <Text selectable={false} numberOfLines={0} {...props} />;
+  const k = useTextSizeFactor();
+  return (
+    <Text
+      selectable={false}
+      numberOfLines={0}
+      style={[{ color, fontSize: size * k, paddingRight: inset }, style]}
+      {...props}
+    />
+  );
 }
 
 /** Paper's size for a list row's leading icon. */
 const iconSize = 24;
+
+/** Paper's list row title and description sizes, and React Native's default text size. */
+const titleSize = 16;
+const detailsSize = 14;
+const bodySize = 14;
+
+/** Around the 38 high face of Paper's text button, to a 48 high touch target. */
+const reloadFaceInset = 5;
+
+/** The right inset of a card's name and details. */
+const minTextInset = 50;
+/** Where the corner text ends, and where the row's text column ends, from the card's right. */
+const cornerRight = 12;
+const rowRight = 24;
+/** Space kept between the corner text and the texts beside it. */
+const cornerGap = 8;
+
+/** The right inset that keeps a row's texts clear of a corner text this wide. */
+function insetBeside(cornerWidth: number): number {
+  return Math.max(minTextInset, Math.ceil(cornerRight + cornerWidth + cornerGap - rowRight));
+}
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -227,13 +310,14 @@ const styles = StyleSheet.create({
   cards: { padding: 10 },
   error: { flex: 1, alignItems: 'center', padding: 16 },
   errorText: { textAlign: 'center' },
-  reload: { margin: 16 },
+  reload: { marginHorizontal: 16, marginVertical: 16 - reloadFaceInset },
+  reloadFace: { marginVertical: reloadFaceInset },
   // Paper's cards have no outer margin; without one they would touch.
   card: { margin: 4 },
   // Paper's Card content, List.Item container, row, leading icon and text
   // column, in that order (MD3).
   cardContent: { flexShrink: 1 },
-  item: { paddingVertical: 8, paddingRight: 24 },
+  item: { paddingVertical: 8, paddingRight: rowRight },
   row: { width: '100%', flexDirection: 'row', marginVertical: 6 },
   icon: {
     alignItems: 'center',
@@ -244,7 +328,12 @@ const styles = StyleSheet.create({
   },
   iconOnTop: { alignSelf: 'flex-start' },
   texts: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
-  title: { fontSize: 16, paddingRight: 50 },
-  details: { fontSize: 14, paddingTop: 8, paddingRight: 50 },
-  corner: { position: 'absolute', top: 8, right: 12, fontWeight: '300', fontStyle: 'italic' },
+  details: { paddingTop: 8 },
+  corner: {
+    position: 'absolute',
+    top: 8,
+    right: cornerRight,
+    fontWeight: '300',
+    fontStyle: 'italic',
+  },
 });

@@ -20,6 +20,11 @@ export interface SheetHandle {
    * press on content that is still sliding away can be told apart.
    */
   close(): boolean;
+  /**
+   * The most the content may take in height for the sheet, handle included,
+   * to stay on screen below a strip of the scrim.
+   */
+  maxContentHeight: number;
 }
 
 export interface ModalBottomSheetProps {
@@ -38,6 +43,10 @@ const scrimOpacity = 0.32;
 const dismissDistance = 120;
 const dismissVelocity = 0.5;
 const useNativeDriver = Platform.OS !== 'web';
+/** The handle's touch target, the sheet's first row. */
+const handleHeight = 48;
+/** Material's space above a sheet at full height, where a tap on the scrim still dismisses it. */
+const topMargin = 72;
 
 /**
  * A Material modal bottom sheet: slides up over a scrim and is dismissed by the
@@ -88,7 +97,14 @@ export function ModalBottomSheet({
     return true;
   }, [offset, windowHeight, onDismiss]);
 
-  const sheet = React.useMemo<SheetHandle>(() => ({ close }), [close]);
+  const maxContentHeight = Math.max(
+    0,
+    windowHeight - insets.top - topMargin - handleHeight - insets.bottom,
+  );
+  const sheet = React.useMemo<SheetHandle>(
+    () => ({ close, maxContentHeight }),
+    [close, maxContentHeight],
+  );
 
   const springOpen = () =>
     Animated.spring(offset, { toValue: 0, bounciness: 0, useNativeDriver }).start();
@@ -192,6 +208,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
   },
   // A 48 dp touch target around the 32 × 4 handle.
-  handleArea: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  handleArea: { height: handleHeight, alignItems: 'center', justifyContent: 'center' },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
 });
