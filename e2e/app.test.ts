@@ -5,20 +5,19 @@
  */
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { categoryIcons, iconFor } from '../src/features/services/meal_service';
 import { mealPlanPath, meantMeals, pageWithMeals } from '../tools/operator_page';
-import { dayPage, type RunningServer } from '../tools/sample_server';
+import { dayPage } from '../tools/sample_server';
 import { shownVersion } from '../test/app_version';
 import {
-  launchBrowser,
-  openApp,
+  appUnderTest,
   screenshot,
   settle,
-  startApp,
+  waitUntilStill,
   type AppPage,
   type OpenOptions,
 } from './harness';
@@ -130,18 +129,6 @@ async function waitForRequests(app: AppPage, count: number): Promise<void> {
   }
 }
 
-/** Sheets and dialogs slide in: wait until the element has stopped moving. */
-async function waitUntilStill(locator: Locator): Promise<void> {
-  await locator.waitFor();
-  let last = '';
-  for (let tries = 0; tries < 50; tries++) {
-    const box = JSON.stringify(await locator.boundingBox());
-    if (box === last) return;
-    last = box;
-    await locator.page().waitForTimeout(100);
-  }
-}
-
 /** The outermost element that paints the whole viewport: the screen's background. */
 function screenBackground(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -166,34 +153,11 @@ function paintedBackground(locator: Locator): Promise<string> {
   });
 }
 
-let server: RunningServer;
-let browser: Browser;
+const openPage = appUnderTest();
 
-/** A fresh page for one test, closed when the test ends. */
-async function open(t: TestContext, options: Partial<OpenOptions> = {}): Promise<AppPage> {
-  const app = await openApp(browser, server.url, { now: wednesday, ...options });
-  app.page.setDefaultTimeout(15_000);
-  t.after(() => app.context.close());
-  return app;
+function open(t: TestContext, options: Partial<OpenOptions> = {}): Promise<AppPage> {
+  return openPage(t, { now: wednesday, ...options });
 }
-
-before(async () => {
-  // The browser first: it is what a new machine most often lacks, and a launch
-  // that fails must end the run at once, before a server exists that would
-  // keep the process alive.
-  browser = await launchBrowser();
-  try {
-    server = await startApp();
-  } catch (error) {
-    await browser.close();
-    throw error;
-  }
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 describe('home screen', () => {
   test('first show: canteen title, six day tabs and today’s cards from one page request', async (t) => {
@@ -586,7 +550,8 @@ describe('themes', () => {
       await tab(page, 'Morgen').click();
       const reload = page.getByRole('button', { name: 'Neu laden' });
       await reload.waitFor();
-      assert.equal(await paintedBackground(reload), primary);
+      // The label sits on the button's face, inside its larger touch target.
+      assert.equal(await paintedBackground(reload.getByText('Neu laden')), primary);
       const tabColours = await page
         .locator('[role="tab"][aria-selected="true"] *')
         .evaluateAll((all) => all.map((e) => getComputedStyle(e).color));

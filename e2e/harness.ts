@@ -5,10 +5,11 @@
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { after, before, type TestContext } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 
-import { phoneContextOptions } from '../tools/browser';
+import { launchBrowser, phoneContextOptions } from '../tools/browser';
 import { buildWebApp, repoRoot, startDemoServer } from '../tools/demo';
 import { mealPlanPath } from '../tools/operator_page';
 import type { RunningServer } from '../tools/sample_server';
@@ -41,14 +42,24 @@ export interface OpenOptions {
   colorScheme?: 'light' | 'dark';
   /** The instant the page's clock starts from. */
   now: Date;
+  /** The window, if not the phone's portrait one. */
+  viewport?: { width: number; height: number };
+  /**
+   * The browser's text-size setting as a factor of its 16 px default. The
+   * setting takes whole pixels: 1.3 becomes 21 px, a shade larger.
+   */
+  textSize?: number;
 }
 
 export async function openApp(
   browser: Browser,
   baseUrl: string,
-  { colorScheme = 'light', now }: OpenOptions,
+  { colorScheme = 'light', now, viewport, textSize = 1 }: OpenOptions,
 ): Promise<AppPage> {
-  const context = await browser.newContext(phoneContextOptions(colorScheme));
+  const context = await browser.newContext({
+    ...phoneContextOptions(colorScheme),
+    ...(viewport && { viewport }),
+  });
   const pageRequests: string[] = [];
   const outside: string[] = [];
   const origin = new URL(baseUrl).origin;
@@ -85,8 +96,45 @@ export async function openApp(
   // Not setFixedTime: a clock that stands still freezes every Animated
   // transition (tab pages, dialogs); this one starts at `now` and runs on.
   await page.clock.install({ time: now });
+  if (textSize !== 1) {
+    // What the browser's font-size setting changes: the default, and so the root, font size.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * textSize) } });
+  }
   await page.goto(`${baseUrl}/`);
   return { page, context, pageRequests, outside, pageRequestsAnswered };
+}
+
+/**
+ * One browser and one app server for a test file, started before its tests and
+ * ended after them. Gives the function that opens a fresh page for one test,
+ * closed when that test ends.
+ */
+export function appUnderTest(): (t: TestContext, options: OpenOptions) => Promise<AppPage> {
+  let browser: Browser | undefined;
+  let server: RunningServer | undefined;
+  before(async () => {
+    // The browser first: it is what a new machine most often lacks, and a launch
+    // that fails must end the run at once, before a server exists that would
+    // keep the process alive.
+    browser = await launchBrowser();
+    try {
+      server = await startApp();
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return async (t, options) => {
+    const app = await openApp(browser!, server!.url, options);
+    app.page.setDefaultTimeout(15_000);
+    t.after(() => app.context.close());
+    return app;
+  };
 }
 
 /** Animation frames without a change on screen that count as the app being at rest. */
@@ -120,6 +168,18 @@ export async function settle(app: AppPage): Promise<void> {
     }, quietFrames);
     if (!rested) throw new Error('The screen never came to rest');
     if (app.pageRequests.length === sent) return;
+  }
+}
+
+/** Sheets and dialogs slide in: waits until the element has stopped moving. */
+export async function waitUntilStill(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  let last = '';
+  for (let tries = 0; tries < 50; tries++) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === last) return;
+    last = box;
+    await locator.page().waitForTimeout(100);
   }
 }
 
