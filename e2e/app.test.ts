@@ -11,7 +11,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { categoryIcons, iconFor } from '../src/features/services/meal_service';
 import { mealPlanPath, meantMeals, pageWithMeals } from '../tools/operator_page';
-import { dayPage, type RunningServer } from '../tools/sample_server';
+import { dayPage, specialCanteens, type RunningServer } from '../tools/sample_server';
 import { shownVersion } from '../test/app_version';
 import {
   launchBrowser,
@@ -456,20 +456,36 @@ describe('home screen', () => {
     ]);
   });
 
-  test('a slow day shows the spinner until its cards come; an empty day shows neither', async (t) => {
-    const slow = await open(t, { now: new Date('2027-01-27T10:00:00+01:00') });
-    const spinner = slow.page.getByRole('progressbar');
+  test('the slow canteen shows the spinner until its cards come; the empty one shows neither', async (t) => {
+    const app = await open(t);
+    const { page } = app;
+    await waitForCards(page, 1);
+    const choose = async (label: string) => {
+      await page.getByRole('button', { name: 'Mensa wählen' }).click();
+      const row = page.getByRole('radio', { name: label, exact: true });
+      await waitUntilStill(row);
+      await row.click();
+      await row.waitFor({ state: 'hidden' });
+    };
+    const { slow, noMeals } = specialCanteens;
+
+    await choose(slow.pickerLabel);
+    const spinner = page.getByRole('progressbar');
     await spinner.waitFor();
-    assert.equal(await slow.page.getByTestId('meal-card').count(), 0);
-    await assertCards(slow.page, expectedCards('106', '2027-01-27'));
+    assert.equal(await page.getByTestId('meal-card').count(), 0);
+    await assertCards(page, expectedCards(slow.locationId, '2027-05-12'));
     assert.equal(await spinner.count(), 0);
 
-    const empty = await open(t, { now: new Date('2027-03-24T10:00:00+01:00') });
-    await empty.page.getByTestId('meal-cards').waitFor();
-    await settle(empty);
-    assert.equal(await empty.page.getByTestId('meal-card').count(), 0);
-    assert.equal(await empty.page.getByRole('progressbar').count(), 0);
-    assert.deepEqual(empty.pageRequests, ['location=106&date=2027-03-24']);
+    await choose(noMeals.pickerLabel);
+    await settle(app);
+    await page.getByTestId('meal-cards').waitFor();
+    assert.equal(await page.getByTestId('meal-card').count(), 0);
+    assert.equal(await spinner.count(), 0);
+    assert.deepEqual(app.pageRequests, [
+      'location=106&date=2027-05-12',
+      `location=${slow.locationId}&date=2027-05-12`,
+      `location=${noMeals.locationId}&date=2027-05-12`,
+    ]);
   });
 
   test('markup in the page’s texts shows as text and never runs', async (t) => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { htmlPage, type LoopbackServer, startLoopbackServer } from '../test/loopback';
-import { handleRequest as sampleSite } from './sample_server';
+import { dayPage, handleRequest as sampleSite, specialCanteens } from './sample_server';
 
 const run = promisify(execFile);
 const root = join(__dirname, '..');
@@ -280,20 +280,32 @@ describe('--all', () => {
     },
   );
 
-  it('reads the sample server: its 13th is a 404, its weekends are not asked for', async () => {
-    server.setHandler(sampleSite);
+  it('reads the sample server: its 13th and its error canteen are 404s, its empty canteen has no meals', async () => {
+    // The slow canteen without its wait: five pages of 5 s each would outlast the test.
+    server.setHandler((request, response) => {
+      const query = new URL(request.url ?? '/', 'http://x').searchParams;
+      if (query.get('location') !== specialCanteens.slow.locationId) {
+        return sampleSite(request, response);
+      }
+      const { status, html } = dayPage(query);
+      htmlPage(html, status)(request, response);
+    });
     const { code, stdout } = await outcome(['--all', '2027-01-11', '--delay', '0']);
     expect(code).toBe(3);
-    for (const canteen of ['ampark', 'dittrichring']) {
-      expect(row(stdout, canteen)).toEqual([
-        expect.stringMatching(/^\d+$/),
-        expect.stringMatching(/^\d+$/),
-        'not loaded',
-        expect.stringMatching(/^\d+$/),
-        expect.stringMatching(/^\d+$/),
-        '–',
-      ]);
+    const cards = expect.stringMatching(/^\d+$/);
+    // Monday the 11th to Saturday the 16th.
+    for (const canteen of ['ampark', 'dittrichring', specialCanteens.slow.name]) {
+      expect(row(stdout, canteen)).toEqual([cards, cards, 'not loaded', cards, cards, '–']);
     }
+    expect(row(stdout, specialCanteens.error.name)).toEqual([...Array(5).fill('not loaded'), '–']);
+    expect(row(stdout, specialCanteens.noMeals.name)).toEqual([
+      'no meals',
+      'no meals',
+      'not loaded',
+      'no meals',
+      'no meals',
+      '–',
+    ]);
   });
 
   it('gives every cell as JSON', async () => {
