@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { htmlPage, type LoopbackServer, startLoopbackServer } from '../test/loopback';
+import { pageWithMeals } from './operator_page';
 import { dayPage, handleRequest as sampleSite, specialCanteens } from './sample_server';
 
 const run = promisify(execFile);
@@ -47,7 +48,9 @@ async function closedPortUrl(): Promise<string> {
 // Markup that answers 200 but breaks the fixed path below #page-content at different steps.
 const noChildren = '<main id="page-content"></main>';
 const childlessLast = '<main id="page-content"><div><div></div></div></main>';
-const noContainer = '<main><p>Heute kein Angebot.</p></main>';
+const noContainer = '<main><p>Wegen Wartungsarbeiten nicht erreichbar.</p></main>';
+// The meal container is there, with nothing in its meal list.
+const emptyList = pageWithMeals(0).html;
 const address = (location: string) =>
   `/mensen-cafeterien/speiseplan/?location=${location}&date=2026-12-21`;
 
@@ -119,6 +122,17 @@ describe('one day', () => {
       code: 4,
       texts: ['its structure no longer matches', 'NoElementError: No element'],
     },
+    {
+      // The app shows this as an empty day; to a maintainer it is a changed site.
+      case: 'a page without a meal container',
+      handler: htmlPage(noContainer),
+      code: 4,
+      texts: [
+        'its structure no longer matches',
+        'answer: HTTP 200',
+        'MissingContainerError: No element with id "page-content"',
+      ],
+    },
   ])('names the address, the answer and the failure on $case', async ({ handler, code, texts }) => {
     server.setHandler(handler);
     const result = await outcome(['2026-12-21']);
@@ -137,7 +151,7 @@ describe('one day', () => {
   });
 
   it('tells a day without meals apart from a failure', async () => {
-    server.setHandler(htmlPage(noContainer));
+    server.setHandler(htmlPage(emptyList));
     const { code, stdout, stderr } = await outcome(['2026-12-21']);
     expect(code).toBe(5);
     expect(stdout).toContain('no meals that day');
@@ -251,7 +265,12 @@ describe('--all', () => {
       code: 4,
     },
     { case: 'a page that could not be loaded', pages: { '111': htmlPage('', 404) }, code: 3 },
-    { case: 'days without meals are no failure', pages: { '140': htmlPage(noContainer) }, code: 0 },
+    { case: 'days without meals are no failure', pages: { '140': htmlPage(emptyList) }, code: 0 },
+    {
+      case: 'a page without a meal container is one on the structure',
+      pages: { '153': htmlPage(noContainer) },
+      code: 4,
+    },
   ];
   it.each(failingCanteens)(
     'marks each cell with its kind; exit status: $case',
