@@ -13,6 +13,7 @@ import { categoryIcons, iconFor } from '../src/features/services/meal_service';
 import { mealPlanPath, meantMeals, pageWithMeals } from '../tools/operator_page';
 import { dayPage, specialCanteens, type RunningServer } from '../tools/sample_server';
 import { shownVersion } from '../test/app_version';
+import { freePort, portFreedWithin, startNpmScript } from '../test/npm_script';
 import {
   launchBrowser,
   openApp,
@@ -607,6 +608,28 @@ describe('themes', () => {
         .locator('[role="tab"][aria-selected="true"] *')
         .evaluateAll((all) => all.map((e) => getComputedStyle(e).color));
       assert.ok(tabColours.includes(primary), `selected tab drawn in ${primary}: ${tabColours}`);
+    });
+  }
+});
+
+describe('npm run demo', () => {
+  // npm runs a shell that runs the server; a signal to npm has to end the
+  // server too, or its port stays taken. --no-build: `before` has built the app.
+  for (const signal of ['SIGTERM', 'SIGHUP'] as const) {
+    test(`frees its port when npm gets a ${signal}`, async () => {
+      const port = await freePort();
+      const args = ['--no-build', '--port', String(port)];
+      const script = await startNpmScript('demo', args, 'Stop with Ctrl+C.');
+      try {
+        assert.equal(await portFreedWithin(port, 0), false);
+        script.npm.kill(signal);
+        assert.ok(
+          await portFreedWithin(port, 5000),
+          `port ${port} still taken:\n${script.output()}`,
+        );
+      } finally {
+        script.end();
+      }
     });
   }
 });

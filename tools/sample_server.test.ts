@@ -7,6 +7,7 @@ import {
   getMeals,
   iconFor,
 } from '../src/features/services/meal_service';
+import { freePort, portFreedWithin, startNpmScript } from '../test/npm_script';
 import { mealPlanPath, meantMeals, pageWithMeals } from './operator_page';
 import {
   dayPage,
@@ -244,4 +245,27 @@ describe('sample server over HTTP', () => {
       expect(body).toContain('Speiseplan für Mittwoch, 12.05.2027');
     }
   });
+});
+
+describe('npm run sample-server', () => {
+  // What a person starts is npm, which runs a shell, which runs the server: a
+  // signal to npm has to end the server too, or its port stays taken.
+  it.each(['SIGTERM', 'SIGHUP', 'SIGINT'] as const)(
+    'frees its port when npm gets a %s',
+    async (signal) => {
+      const port = await freePort();
+      const script = await startNpmScript(
+        'sample-server',
+        ['--port', String(port)],
+        'Stop with Ctrl+C.',
+      );
+      try {
+        expect(await portFreedWithin(port, 0)).toBe(false);
+        script.npm.kill(signal);
+        expect(await portFreedWithin(port, 5000)).toBe(true);
+      } finally {
+        script.end();
+      }
+    },
+  );
 });

@@ -291,11 +291,30 @@ export function serverArgs(argv: string[], defaultPort: number, flags: string[] 
   return { port, host: values.host as string, help: values.help === true, flags: set };
 }
 
-/** Closes the server and exits when the terminal stops the process. */
+/** How often a server started from the command line checks that its parent is still there. */
+const parentCheckMs = 250;
+
+/**
+ * Closes the server and exits when the process is stopped: by Ctrl+C, a
+ * SIGTERM or SIGHUP, or the end of the process that started it. The npm
+ * scripts exec the server, so npm is that process: npm passes SIGINT and
+ * SIGTERM on to it, but a SIGHUP (or SIGKILL) just ends npm, and the server,
+ * left behind, would keep its port; it notices by its new parent.
+ */
 export function closeOnSignal(running: RunningServer): void {
-  const stop = () => void running.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    clearInterval(parentCheck);
+    void running.close().then(() => process.exit(0));
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+  const parent = process.ppid;
+  const parentCheck = setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, parentCheckMs);
+  parentCheck.unref();
 }
 
 async function main(): Promise<void> {
