@@ -8,13 +8,23 @@ import * as path from 'node:path';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { phoneContextOptions } from '../tools/browser';
+import { chromiumPath, phoneContextOptions } from '../tools/browser';
 import { buildWebApp, repoRoot, startDemoServer } from '../tools/demo';
 import { mealPlanPath } from '../tools/operator_page';
 import type { RunningServer } from '../tools/sample_server';
 
 // The tests take the browser from here, with the rest of their set-up.
 export { chromiumPath, launchBrowser, phone, phoneContextOptions } from '../tools/browser';
+
+// A machine without the browser fails as the test file loads, with the reason
+// as its first line, rather than in a `before` hook, after which the runner
+// lists every test of the file as cancelled before it says why.
+try {
+  chromiumPath();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 
 /** Run artefacts; e2e/screenshots holds the committed copies. */
 export const resultsDir = path.join(repoRoot, 'e2e', 'results');
