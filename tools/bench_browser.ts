@@ -37,7 +37,7 @@ import {
   defaultBaseline,
   type BrowserBenchOptions,
 } from './bench_args';
-import { launchBrowser, phone, phoneContextOptions } from './browser';
+import { chromiumPath, launchBrowser, phone, phoneContextOptions } from './browser';
 import { buildWebApp, demoDir, demoHandler, repoRoot, startDemoServer } from './demo';
 import { mealPlanPath, pageWithMeals, realisticPage } from './operator_page';
 import { listen, type RunningServer } from './sample_server';
@@ -779,6 +779,8 @@ export async function runBrowserBenchmarks({
   runs: networkRunCount = networkRuns,
   only,
 }: BrowserBenchOptions = {}): Promise<void> {
+  // A wrong CHROMIUM_PATH fails now, not after the build.
+  chromiumPath();
   await buildWebApp({ quiet: true });
   const [browser, demo] = await Promise.all([launchBrowser(), startDemoServer({ port: 0 })]);
   try {
