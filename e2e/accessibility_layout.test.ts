@@ -37,7 +37,7 @@ const landscape = windows.filter(([, { width, height }]) => width > height);
 const versionContrast = { light: 3.747, dark: 3.138 };
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-const openPage = appUnderTest();
+const openPage = appUnderTest({ now: wednesday });
 
 interface Box {
   left: number;
@@ -87,7 +87,7 @@ declare global {
 }
 
 async function open(t: TestContext, options: Partial<OpenOptions> = {}): Promise<AppPage> {
-  const app = await openPage(t, { now: wednesday, ...options });
+  const app = await openPage(t, options);
   await app.page.evaluate(`window.glyphLines = ${glyphLines}`);
   await app.page.getByTestId('meal-card').first().waitFor();
   return app;
@@ -306,9 +306,13 @@ describe('large text', () => {
       test(`text size ${textSize}, ${name}: the About dialog stays in the window and scrolls to its end`, async (t) => {
         const { page } = await open(t, { viewport, textSize });
         await openAbout(page);
-        const scroller = page.getByTestId('about-dialog');
+        const dialog = (await page.getByTestId('about-dialog').boundingBox())!;
+        assert.ok(
+          dialog.y >= 0 && dialog.y + dialog.height <= viewport.height,
+          JSON.stringify(dialog),
+        );
+        const scroller = page.getByTestId('about-scroll');
         const box = (await scroller.boundingBox())!;
-        assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, JSON.stringify(box));
         const { scrollHeight, clientHeight } = await scroller.evaluate((e) => ({
           scrollHeight: e.scrollHeight,
           clientHeight: e.clientHeight,

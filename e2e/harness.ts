@@ -5,17 +5,28 @@
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+
 import { after, before, type TestContext } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 
-import { launchBrowser, phoneContextOptions } from '../tools/browser';
+import { chromiumPath, launchBrowser, phoneContextOptions } from '../tools/browser';
 import { buildWebApp, repoRoot, startDemoServer } from '../tools/demo';
 import { mealPlanPath } from '../tools/operator_page';
 import type { RunningServer } from '../tools/sample_server';
 
 // The tests take the browser from here, with the rest of their set-up.
 export { chromiumPath, launchBrowser, phone, phoneContextOptions } from '../tools/browser';
+
+// A machine without the browser fails as the test file loads, with the reason
+// as its first line, rather than in a `before` hook, after which the runner
+// lists every test of the file as cancelled before it says why.
+try {
+  chromiumPath();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 
 /** Run artefacts; e2e/screenshots holds the committed copies. */
 export const resultsDir = path.join(repoRoot, 'e2e', 'results');
@@ -105,38 +116,6 @@ export async function openApp(
   return { page, context, pageRequests, outside, pageRequestsAnswered };
 }
 
-/**
- * One browser and one app server for a test file, started before its tests and
- * ended after them. Gives the function that opens a fresh page for one test,
- * closed when that test ends.
- */
-export function appUnderTest(): (t: TestContext, options: OpenOptions) => Promise<AppPage> {
-  let browser: Browser | undefined;
-  let server: RunningServer | undefined;
-  before(async () => {
-    // The browser first: it is what a new machine most often lacks, and a launch
-    // that fails must end the run at once, before a server exists that would
-    // keep the process alive.
-    browser = await launchBrowser();
-    try {
-      server = await startApp();
-    } catch (error) {
-      await browser.close();
-      throw error;
-    }
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-  return async (t, options) => {
-    const app = await openApp(browser!, server!.url, options);
-    app.page.setDefaultTimeout(15_000);
-    t.after(() => app.context.close());
-    return app;
-  };
-}
-
 /** Animation frames without a change on screen that count as the app being at rest. */
 const quietFrames = 10;
 
@@ -192,4 +171,38 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     fs.mkdirSync(committedScreenshots, { recursive: true });
     fs.copyFileSync(file, path.join(committedScreenshots, `${name}.png`));
   }
+}
+
+/**
+ * The set-up of one test file: a browser and an app server for all its tests,
+ * closed after them. Returns `open`, which gives a test a fresh page (its
+ * clock at `now` unless told otherwise), closed when the test ends.
+ */
+export function appUnderTest(
+  defaults: OpenOptions,
+): (t: TestContext, options?: Partial<OpenOptions>) => Promise<AppPage> {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    // The browser first: it is what a new machine most often lacks, and a launch
+    // that fails must end the run at once, before a server exists that would
+    // keep the process alive.
+    browser = await launchBrowser();
+    try {
+      server = await startApp();
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return async (t, options = {}) => {
+    const app = await openApp(browser!, server!.url, { ...defaults, ...options });
+    app.page.setDefaultTimeout(15_000);
+    t.after(() => app.context.close());
+    return app;
+  };
 }
