@@ -90,6 +90,9 @@ async function open(t: TestContext, options: Partial<OpenOptions> = {}): Promise
   const app = await openPage(t, options);
   await app.page.evaluate(`window.glyphLines = ${glyphLines}`);
   await app.page.getByTestId('meal-card').first().waitFor();
+  // The list mounts its cards over some frames, and each card fits its texts
+  // to its corner text once that is laid out.
+  await settle(app);
   return app;
 }
 

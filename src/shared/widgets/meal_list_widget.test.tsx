@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import * as path from 'node:path';
 
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../../../test/loopback';
 import { renderWithProviders } from '../../../test/render';
@@ -29,7 +29,12 @@ const downloads = jest.spyOn(mealService, 'getMeals');
 
 let server: LoopbackServer;
 
+/** The phone's window at a font scale; React Native's Jest set-up reports 2. */
+const phoneWindow = (fontScale: number) => ({ width: 412, height: 915, scale: 2.625, fontScale });
+const window = jest.spyOn(Dimensions, 'get');
+
 beforeEach(async () => {
+  window.mockReturnValue(phoneWindow(1));
   downloads.mockClear();
   server = await startLoopbackServer(htmlPage(plan), { asOperator: true });
 });
@@ -209,6 +214,21 @@ describe('MealList', () => {
         }),
       );
       expect(within(card).getByTestId('meal-card-leading')).toHaveStyle({ alignSelf });
+    },
+  );
+
+  it.each([
+    [1, 50],
+    [1.3, 50],
+    [2, 76],
+  ])(
+    'keeps name and details clear of a usual price at font scale %d before the corner is laid out: inset %i',
+    async (fontScale, inset) => {
+      window.mockReturnValue(phoneWindow(fontScale));
+      await renderList();
+      const [card] = await screen.findAllByTestId('meal-card');
+      expect(within(card).getByTestId('meal-card-title')).toHaveStyle({ paddingRight: inset });
+      expect(within(card).getByTestId('meal-card-details')).toHaveStyle({ paddingRight: inset });
     },
   );
 

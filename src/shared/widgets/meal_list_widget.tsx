@@ -16,7 +16,7 @@ import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { cardsByName, type Meal, type MealIcon } from '../../features/models/meals';
 import { getMeals } from '../../features/services/meal_service';
-import { useTextSizeFactor } from '../../font_scale';
+import { useFontScale, useTextSizeFactor } from '../../font_scale';
 import { Spinner } from './spinner';
 import { usePendingResult, type Snapshot } from './use_pending_result';
 
@@ -203,8 +203,11 @@ export async function getCards(date: string): Promise<React.JSX.Element[]> {
 export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
   const { colors, roundness } = useTheme();
   // The corner text lies over the row, so the row's texts keep clear of it: at
-  // least their usual inset, more where large text makes the corner wider.
-  const [inset, setInset] = React.useState(minTextInset);
+  // least their usual inset, more where large text makes the corner wider. Its
+  // width is known only once it is laid out; until then a price's usual width
+  // at this text size stands in, so large text does not start out covered.
+  const fontScale = useFontScale();
+  const [inset, setInset] = React.useState(() => insetBeside(priceWidth * fontScale));
   // As in List.Item: an icon beside two or more detail lines moves to the top.
   // Only native platforms report text lines; on the web it stays centred, as
   // Paper's own does there.
@@ -334,6 +337,8 @@ const cornerRight = 12;
 const rowRight = 24;
 /** Space kept between the corner text and the texts beside it. */
 const cornerGap = 8;
+/** About the width of a price ("2,30 €") at the corner text's usual size. */
+const priceWidth = 40;
 
 /** The right inset that keeps a row's texts clear of a corner text this wide. */
 function insetBeside(cornerWidth: number): number {
