@@ -1,7 +1,8 @@
 /**
  * Decode + parse + extract in the Hermes VMs, the phone's engine (V1) beside
  * 0.12, for the sample pages of 10, 40 and 200 meals and the realistic page:
- * the whole-page path against the streaming one.
+ * the whole-page path against the streaming one; then, in V1, what the first
+ * screenful of the day list costs (./render).
  *
  *   npm run bench -- hermes
  */
@@ -9,6 +10,7 @@ import { parseSliceChars } from '../../src/features/services/meal_service';
 import type { BenchInput, PageFigures } from './bench_entry';
 import { networkChunks, samplePages } from './cases';
 import { bytesToText } from './outcome';
+import { runRenderBenchmark } from './render';
 import { availableEngines, bundleForHermes, type HermesEngine, runInHermes } from './vm';
 
 const contentType = 'text/html; charset=utf-8';
@@ -75,4 +77,7 @@ export async function runHermesBenchmarks(samples = 15): Promise<void> {
   console.log(
     '    targets for the realistic page: after the last chunk at most 16 ms, no task over 50 ms',
   );
+  // The render is measured on the phone's engine only.
+  const v1 = engines.find((engine) => engine.profile === 'hermes-stable');
+  if (v1 !== undefined) await runRenderBenchmark(v1);
 }

@@ -187,7 +187,11 @@ export interface HermesBundle {
  * leaves block scoping off, so without that a loop's closures share one
  * binding, and esbuild's CommonJS interop has such a loop.
  */
-export async function bundleForHermes(entry: string, engine: HermesEngine): Promise<HermesBundle> {
+export async function bundleForHermes(
+  entry: string,
+  engine: HermesEngine,
+  plugins: esbuild.Plugin[] = [],
+): Promise<HermesBundle> {
   const result = await esbuild.build({
     absWorkingDir: repoRoot,
     entryPoints: [entry],
@@ -203,7 +207,12 @@ export async function bundleForHermes(entry: string, engine: HermesEngine): Prom
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     target: 'esnext',
     logLevel: 'silent',
-    plugins: [metroFieldRedirects()],
+    // As babel-preset-expo compiles it for a production build; packages ship
+    // JSX in .js files. An asset (a font) is a number in Metro's asset registry,
+    // which nothing here needs.
+    jsx: 'automatic',
+    loader: { '.js': 'jsx', '.ttf': 'empty', '.png': 'empty' },
+    plugins: [...plugins, metroFieldRedirects()],
   });
   const lowered = await transformAsync(result.outputFiles[0].text, {
     babelrc: false,
