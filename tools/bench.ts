@@ -14,6 +14,7 @@
 import { parse } from 'parse5';
 
 import { decodeBody, extractMeals } from '../src/features/services/meal_service';
+import { argsOrExit, benchArgs, benchUsage, type BenchGroup } from './bench_args';
 import { runBrowserBenchmarks } from './bench_browser';
 import { runBundleBenchmarks } from './bench_bundle';
 import { runHermesBenchmarks } from './hermes/bench';
@@ -85,8 +86,8 @@ function dataBenchmarks(): void {
 }
 
 async function main(): Promise<void> {
-  const named = new Set(process.argv.slice(2));
-  const wanted = (group: string) => named.size === 0 || named.has(group);
+  const groups = argsOrExit(() => benchArgs(process.argv.slice(2)), benchUsage);
+  const wanted = (group: BenchGroup) => groups.includes(group);
   if (wanted('data')) dataBenchmarks();
   if (wanted('browser')) await runBrowserBenchmarks();
   if (wanted('bundle')) await runBundleBenchmarks();

@@ -16,7 +16,7 @@
  *
  * Figures only; no pass/fail.
  *
- *   node --import tsx tools/bench_browser.ts [--baseline REF] [--runs N] [--only network|render]
+ *   npx tsx tools/bench_browser.ts [--baseline REF] [--runs N] [--only network|render]
  *
  * The baseline's web build is made from `git archive REF` with this
  * checkout's node_modules and kept in dist/baseline/<commit>.
@@ -26,11 +26,18 @@ import * as fs from 'node:fs';
 import type * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { parseArgs } from 'node:util';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, phone, phoneContextOptions } from './browser';
+import {
+  argsOrExit,
+  browserBenchArgs,
+  browserBenchUsage,
+  commitOf,
+  defaultBaseline,
+  type BrowserBenchOptions,
+} from './bench_args';
+import { chromiumPath, launchBrowser, phone, phoneContextOptions } from './browser';
 import { buildWebApp, demoDir, demoHandler, repoRoot, startDemoServer } from './demo';
 import { mealPlanPath, pageWithMeals, realisticPage } from './operator_page';
 import { listen, type RunningServer } from './sample_server';
@@ -417,9 +424,6 @@ async function benchStartup(browser: Browser, baseUrl: string, rate: Rate): Prom
 // ---------------------------------------------------------------------------
 // A mobile network: today's build against this checkout's
 
-/** The main branch before the page fetch learnt to parse while the body downloads. */
-export const defaultBaseline = '6606b4e';
-
 const networkRuns = 5;
 const networkWarmUpFlips = 3;
 /** The page's last byte to first cards, cold, at 4G: the app's render targets. */
@@ -445,12 +449,7 @@ const networks: readonly Network[] = [
 async function baselineBuild(ref: string): Promise<{ commit: string; root: string }> {
   const git = (...args: string[]) =>
     execFileSync('git', args, { cwd: repoRoot, maxBuffer: 1 << 30 });
-  let commit: string;
-  try {
-    commit = git('rev-parse', '--verify', '--quiet', `${ref}^{commit}`).toString().trim();
-  } catch {
-    throw new Error(`--baseline ${ref}: no such commit in this repository`);
-  }
+  const commit = commitOf(ref);
   const outDir = path.join(repoRoot, 'dist', 'baseline', commit);
   const source = fs.mkdtempSync(path.join(os.tmpdir(), `happenfix-${commit.slice(0, 7)}-`));
   try {
@@ -774,21 +773,14 @@ function row(label: string, runs: Run[], pick: (run: Run) => number): string {
   return `${label.padEnd(labelWidth)}${ms(median)}${ms(min)}${ms(p90)}${ms(max)}${String(runs.length).padStart(4)}`;
 }
 
-export interface BrowserBenchOptions {
-  /** The git ref whose build stands for "today" in the network comparison. */
-  baseline?: string;
-  /** Loads per figure of the network comparison. */
-  runs?: number;
-  /** One group only: the network comparison, or render and start-up of this checkout. */
-  only?: 'network' | 'render';
-}
-
 /** Runs the browser benchmarks, some minutes, and prints their tables. */
 export async function runBrowserBenchmarks({
   baseline = defaultBaseline,
   runs: networkRunCount = networkRuns,
   only,
 }: BrowserBenchOptions = {}): Promise<void> {
+  // A wrong CHROMIUM_PATH fails now, not after the build.
+  chromiumPath();
   await buildWebApp({ quiet: true });
   const [browser, demo] = await Promise.all([launchBrowser(), startDemoServer({ port: 0 })]);
   try {
@@ -823,27 +815,10 @@ export async function runBrowserBenchmarks({
   }
 }
 
-function benchArgs(args: string[]): BrowserBenchOptions {
-  const { values } = parseArgs({
-    args,
-    strict: true,
-    options: { baseline: { type: 'string' }, runs: { type: 'string' }, only: { type: 'string' } },
-  });
-  const runs = values.runs === undefined ? undefined : Number(values.runs);
-  if (runs !== undefined && !(Number.isInteger(runs) && runs > 0)) {
-    throw new Error(`--runs wants a whole number above 0, not "${values.runs}"`);
-  }
-  if (values.only !== undefined && values.only !== 'network' && values.only !== 'render') {
-    throw new Error(`--only wants network or render, not "${values.only}"`);
-  }
-  return { baseline: values.baseline, runs, only: values.only };
-}
-
 if (require.main === module) {
-  Promise.resolve()
-    .then(() => runBrowserBenchmarks(benchArgs(process.argv.slice(2))))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
+  const options = argsOrExit(() => browserBenchArgs(process.argv.slice(2)), browserBenchUsage);
+  runBrowserBenchmarks(options).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }
