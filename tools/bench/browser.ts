@@ -16,7 +16,7 @@
  *
  * Figures only; no pass/fail.
  *
- *   npx tsx tools/bench_browser.ts [--baseline REF] [--runs N] [--only network|render]
+ *   npx tsx tools/bench/browser.ts [--baseline REF] [--runs N] [--only network|render]
  *
  * The baseline's web build is made from `git archive REF` with this
  * checkout's node_modules and kept in dist/baseline/<commit>.
@@ -36,11 +36,11 @@ import {
   commitOf,
   defaultBaseline,
   type BrowserBenchOptions,
-} from './bench_args';
-import { chromiumPath, launchBrowser, phone, phoneContextOptions } from './browser';
-import { buildWebApp, demoDir, demoHandler, repoRoot, startDemoServer } from './demo';
-import { mealPlanPath, pageWithMeals, realisticPage } from './operator_page';
-import { listen, type RunningServer } from './sample_server';
+} from './args';
+import { chromiumPath, launchBrowser, phone, phoneContextOptions } from '../demo/chromium';
+import { buildWebApp, demoDir, demoHandler, repoRoot, startDemoServer } from '../demo/demo';
+import { mealPlanPath, pageWithMeals, realisticPage } from '../operator/operator_page';
+import { listen, type RunningServer } from '../operator/sample_server';
 
 /** A Wednesday: "Heute" is a weekday the sample server serves an ordinary page for. */
 const wednesday = new Date('2027-05-12T10:00:00+02:00');

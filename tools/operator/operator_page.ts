@@ -14,7 +14,7 @@
  * Only well-formed markup is written here; markup that lacks what the app
  * needs is made by whoever wants it, from these pieces.
  */
-import { mensenValues } from '../src/features/models/mensen';
+import { mensenValues } from '../../src/features/models/mensen';
 import { dayBlocks } from './sample_plans';
 import {
   additives,
