@@ -14,11 +14,11 @@
 import { parse } from 'parse5';
 
 import { decodeBody, extractMeals } from '../../src/features/services/meal_service';
+import { runHermesBenchmarks } from '../hermes/bench';
+import { pageWithMeals } from '../operator/operator_page';
 import { argsOrExit, benchArgs, benchUsage, type BenchGroup } from './args';
 import { runBrowserBenchmarks } from './browser';
 import { runBundleBenchmarks } from './bundle';
-import { runHermesBenchmarks } from '../hermes/bench';
-import { pageWithMeals } from '../operator/operator_page';
 
 const contentType = 'text/html; charset=utf-8';
 
