@@ -5,24 +5,16 @@
  */
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { categoryIcons, iconFor } from '../src/features/services/meal_service';
 import { mealPlanPath, meantMeals, pageWithMeals } from '../tools/operator/operator_page';
-import { dayPage, specialCanteens, type RunningServer } from '../tools/operator/sample_server';
+import { dayPage, specialCanteens } from '../tools/operator/sample_server';
 import { shownVersion } from '../test/app_version';
 import { freePort, portFreedWithin, startNpmScript } from '../test/npm_script';
-import {
-  launchBrowser,
-  openApp,
-  screenshot,
-  settle,
-  startApp,
-  type AppPage,
-  type OpenOptions,
-} from './harness';
+import { appUnderTest, screenshot, settle, type AppPage } from './harness';
 
 const wednesday = new Date('2027-05-12T10:00:00+02:00');
 const tabLabels = ['Heute', 'Morgen', '14.05.', '15.05.', '16.05.', '17.05.'];
@@ -167,34 +159,7 @@ function paintedBackground(locator: Locator): Promise<string> {
   });
 }
 
-let server: RunningServer;
-let browser: Browser;
-
-/** A fresh page for one test, closed when the test ends. */
-async function open(t: TestContext, options: Partial<OpenOptions> = {}): Promise<AppPage> {
-  const app = await openApp(browser, server.url, { now: wednesday, ...options });
-  app.page.setDefaultTimeout(15_000);
-  t.after(() => app.context.close());
-  return app;
-}
-
-before(async () => {
-  // The browser first: it is what a new machine most often lacks, and a launch
-  // that fails must end the run at once, before a server exists that would
-  // keep the process alive.
-  browser = await launchBrowser();
-  try {
-    server = await startApp();
-  } catch (error) {
-    await browser.close();
-    throw error;
-  }
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const open = appUnderTest({ now: wednesday });
 
 describe('home screen', () => {
   test('first show: canteen title, six day tabs and today’s cards from one page request', async (t) => {
@@ -515,13 +480,10 @@ describe('home screen', () => {
 });
 
 describe('About dialog', () => {
-  const buttons = [
-    'Speiseplan für Leipziger Student*innen',
-    'GitHub',
-    'Fehler melden',
-    'Made with Love at Werkelhof',
-    'Diese App steht in keiner Verbindung zum Studentenwerk Leipzig. Alle Informationen ohne Gewähr.',
-  ];
+  const description = 'Speiseplan für Leipziger Student*innen';
+  const disclaimer =
+    'Diese App steht in keiner Verbindung zum Studentenwerk Leipzig. Alle Informationen ohne Gewähr.';
+  const links = ['GitHub', 'Fehler melden', 'Made with Love at Werkelhof'];
 
   async function openAbout(t: TestContext) {
     const app = await open(t);
@@ -533,7 +495,7 @@ describe('About dialog', () => {
     return { ...app, dialog, heading };
   }
 
-  test('shows the name with its grey version line and the five buttons', async (t) => {
+  test('shows the name with its grey version line, the three links and the two texts', async (t) => {
     const { page, dialog, heading } = await openAbout(t);
     assert.equal(await heading.textContent(), `Happenfix${shownVersion}`);
     const version = heading.getByText(shownVersion, { exact: true });
@@ -544,9 +506,14 @@ describe('About dialog', () => {
     const labels = await dialog
       .getByRole('button')
       .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
-    assert.deepEqual(labels, buttons);
-    for (const label of buttons) {
+    assert.deepEqual(labels, links);
+    for (const label of links) {
       assert.ok(await dialog.getByRole('button', { name: label, exact: true }).isEnabled());
+    }
+    // The rows without an action are text, not buttons.
+    for (const text of [description, disclaimer]) {
+      assert.ok(await dialog.getByText(text, { exact: true }).isVisible(), text);
+      assert.equal(await dialog.getByRole('button', { name: text }).count(), 0, text);
     }
     await screenshot(page, 'about');
   });
@@ -555,9 +522,9 @@ describe('About dialog', () => {
     const app = await openAbout(t);
     const { page, context, dialog, heading } = app;
     const appUrl = page.url();
-    // What each press hands outside the app; the two plain rows hand nothing.
+    // What each press hands outside the app; the two plain texts hand nothing.
     const cases: [string, ((url: URL) => boolean) | null][] = [
-      [buttons[0], null],
+      [description, null],
       ['GitHub', (url) => url.hostname === 'github.com' && !url.pathname.includes('/issues')],
       [
         'Fehler melden',
@@ -567,11 +534,15 @@ describe('About dialog', () => {
         'Made with Love at Werkelhof',
         (url) => url.protocol === 'https:' && url.hostname !== 'github.com',
       ],
-      [buttons[4], null],
+      [disclaimer, null],
     ];
     for (const [label, isTarget] of cases) {
       const before = app.outside.length;
-      await dialog.getByRole('button', { name: label, exact: true }).click();
+      await (
+        isTarget
+          ? dialog.getByRole('button', { name: label, exact: true })
+          : dialog.getByText(label, { exact: true })
+      ).click();
       await settle(app);
       if (isTarget) {
         assert.equal(app.outside.length, before + 1, `${label} hands one address outside`);
