@@ -111,6 +111,11 @@ function LoadView({
   if (snapshot.state !== 'done') return <SomethingWentWrong />;
   if (snapshot.hasError) return <ErrorView error={snapshot.error} onReload={onReload} />;
   if (snapshot.value === undefined) return <SomethingWentWrong />;
+  return <CardList cards={snapshot.value} />;
+}
+
+/** A day's cards, as {@link getCards} makes them. */
+export function CardList({ cards }: { cards: React.JSX.Element[] }): React.JSX.Element {
   // A day can hold dozens of cards; mounting only about a screenful at first
   // puts the first ones on screen in a fraction of the time, and the rest follow
   // in the frames after.
@@ -121,7 +126,7 @@ function LoadView({
       // the list itself to scroll it; Android's scroll views take keyboard focus anyway.
       focusable={Platform.OS === 'web'}
       role="list"
-      data={snapshot.value}
+      data={cards}
       renderItem={({ item }) => item}
       keyExtractor={(item) => String(item.key)}
       initialNumToRender={firstScreenful}
