@@ -17,6 +17,7 @@ import type * as http from 'node:http';
 import * as path from 'node:path';
 
 import { mealPlanPath } from '../operator/operator_page';
+import { exclusively } from './build_lock';
 import {
   closeOnSignal,
   handleSampleRequest,
@@ -121,7 +122,22 @@ export async function buildWebApp({
 }: BuildOptions = {}): Promise<boolean> {
   const fingerprint = buildFingerprint(operatorBaseUrl, projectRoot);
   if (isBuilt(outDir, fingerprint)) return false;
+  fs.mkdirSync(path.dirname(outDir), { recursive: true });
+  // Another process may be making this very build: wait for it, then look again.
+  return exclusively(`${outDir}.lock`, async () => {
+    if (isBuilt(outDir, fingerprint)) return false;
+    await exportWebApp(outDir, projectRoot, operatorBaseUrl, fingerprint, quiet);
+    return true;
+  });
+}
 
+async function exportWebApp(
+  outDir: string,
+  projectRoot: string,
+  operatorBaseUrl: string,
+  fingerprint: string,
+  quiet: boolean,
+): Promise<void> {
   // Build beside the old one and swap at the end, so a failed or interrupted
   // build never leaves half a dist behind.
   const staging = `${outDir}.building-${process.pid}`;
@@ -154,7 +170,6 @@ export async function buildWebApp({
   );
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.renameSync(staging, outDir);
-  return true;
 }
 
 // ---------------------------------------------------------------------------
