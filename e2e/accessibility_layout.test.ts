@@ -130,9 +130,11 @@ function titleFaults(page: Page): Promise<string[]> {
     if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none')
       faults.push(`cut by ${style.textOverflow} / line clamp ${style.webkitLineClamp}`);
     const barBox = bar.getBoundingClientRect();
-    const actions = [...bar.querySelectorAll('[role="button"]')].map((a) =>
-      a.getBoundingClientRect(),
-    );
+    const buttons = [...bar.querySelectorAll('[role="button"]')];
+    // A screen reader reads the name first, wherever it is drawn.
+    if (buttons.some((b) => b.compareDocumentPosition(title) & Node.DOCUMENT_POSITION_FOLLOWING))
+      faults.push('read after an action');
+    const actions = buttons.map((a) => a.getBoundingClientRect());
     for (const line of window.glyphLines(title)) {
       const inside =
         line.left >= Math.max(0, barBox.left) - 0.5 &&
@@ -246,9 +248,10 @@ function wordBreaks(page: Page, selector: string): Promise<{ avoidable: string[]
   }, selector);
 }
 
+const appBarTitle =
+  '[data-testid="home-app-bar"] h1, [data-testid="home-app-bar"] [role="heading"]';
 const shownTexts = [
-  '[data-testid="home-app-bar"] h1',
-  '[data-testid="home-app-bar"] [role="heading"]',
+  appBarTitle,
   '[data-testid="meal-card-title"]',
   '[data-testid="meal-card-details"]',
   '[data-testid="meal-card-corner"]',
@@ -261,6 +264,8 @@ describe('large text', () => {
       test(`text size ${textSize}, ${name}: ${everyCanteen ? 'every canteen name' : 'the title'} whole, corner texts clear of the cards’ texts, words kept whole`, async (t) => {
         const { page } = await open(t, { viewport, textSize });
         assert.deepEqual(await titleFaults(page), [], mensenValues[0].displayName);
+        // The bar makes room for every word of every name: none is cut at all.
+        assert.deepEqual((await wordBreaks(page, appBarTitle)).cut, []);
 
         const cards = await cardLayouts(page);
         assert.ok(cards.length > 3, `${cards.length} cards`);
@@ -298,6 +303,7 @@ describe('large text', () => {
             mensa.displayName,
           );
           assert.deepEqual(await titleFaults(page), [], mensa.displayName);
+          assert.deepEqual((await wordBreaks(page, appBarTitle)).cut, [], mensa.displayName);
           assert.deepEqual((await wordBreaks(page, shownTexts)).avoidable, [], mensa.displayName);
         }
       });

@@ -224,6 +224,32 @@ describe('MyHomePage', () => {
     expect(bar).not.toHaveStyle({ height: 64 });
   });
 
+  it.each([
+    ['a phone at font scale 1.3', 412, 1.3, false],
+    ['a phone at font scale 1.5', 412, 1.5, true],
+    ['a small phone at font scale 2', 360, 2, true],
+    ['a phone on its side at font scale 2', 915, 2, false],
+  ])(
+    'gives the canteen name a row of its own below the actions on %s: %s',
+    async (_, width, fontScale, ownRow) => {
+      const window = jest
+        .spyOn(Dimensions, 'get')
+        .mockReturnValue({ width, height: 800, scale: 2, fontScale });
+      try {
+        await showHome();
+        await settled();
+        const bar = screen.getByTestId('home-app-bar');
+        // Drawn below the actions; the browser test checks it is read before them.
+        if (ownRow) expect(bar).toHaveStyle({ flexWrap: 'wrap-reverse' });
+        else expect(bar).not.toHaveStyle({ flexWrap: 'wrap-reverse' });
+        expect(title()).toHaveTextContent('Mensa am Park');
+        expect(screen.queryAllByTestId('appbar-content')).toHaveLength(ownRow ? 0 : 1);
+      } finally {
+        window.mockRestore();
+      }
+    },
+  );
+
   it('loads a tab when it is shown and again when it comes back', async () => {
     await showHome();
     await settled();

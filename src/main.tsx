@@ -3,13 +3,13 @@ import infoOutlined from '@material-design-icons/svg/outlined/info.svg';
 import locationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg';
 import { registerRootComponent } from 'expo';
 import * as React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Route, TabBar, type TabDescriptor } from 'react-native-tab-view';
 
 import { HappenfixApp } from './app';
 import { clock, dayTabs } from './day_tabs';
-import { useTextSizeFactor } from './font_scale';
+import { useFontScale, useTextSizeFactor } from './font_scale';
 import { type Mensa, Mensen, mensenValues } from './features/models/mensen';
 import { MySettings } from './features/models/my_settings';
 import { registerPlatformServices } from './platform_services';
@@ -47,6 +47,12 @@ export function MyHomePage(): React.JSX.Element {
   const infoButton = React.useRef<React.ComponentRef<typeof View>>(null);
   const { colors } = useTheme();
   const textSizeFactor = useTextSizeFactor();
+  // In a compact window (Material's: below 600 wide) large text needs the bar's
+  // whole width for a canteen's longest word, so the name gets a row of its
+  // own below the actions, as in Material's medium top app bar.
+  const fontScale = useFontScale();
+  const { width: windowWidth } = useWindowDimensions();
+  const titleOnOwnRow = fontScale >= ownRowScale && windowWidth < 600;
 
   const { tabs, build } = lists;
   const routes = React.useMemo<Route[]>(
@@ -74,6 +80,12 @@ export function MyHomePage(): React.JSX.Element {
     setMensa(chosen);
     rebuildLists();
   };
+
+  const title = (
+    <Text variant="titleLarge" accessibilityRole="header" style={{ color: colors.onSurface }}>
+      {mensa.displayName}
+    </Text>
+  );
 
   const buildSizedBox = (sheet: SheetHandle): React.JSX.Element => {
     const groupValue = mensa;
@@ -105,19 +117,13 @@ export function MyHomePage(): React.JSX.Element {
         importantForAccessibility={aboutVisible ? 'no-hide-descendants' : 'auto'}
       >
         {/* The bar grows with a title that wraps: large text never cuts a name short. */}
-        <Appbar.Header testID="home-app-bar" style={styles.appBar}>
-          <Appbar.Content
-            style={styles.titleBox}
-            title={
-              <Text
-                variant="titleLarge"
-                accessibilityRole="header"
-                style={{ color: colors.onSurface }}
-              >
-                {mensa.displayName}
-              </Text>
-            }
-          />
+        <Appbar.Header
+          testID="home-app-bar"
+          style={[styles.appBar, titleOnOwnRow && styles.appBarTwoRows]}
+        >
+          {/* First, so that it is read first; the rows wrap upwards to show it below. */}
+          {titleOnOwnRow ? <View style={styles.titleRow}>{title}</View> : null}
+          {titleOnOwnRow ? null : <Appbar.Content style={styles.titleBox} title={title} />}
           <Appbar.Action
             style={styles.action}
             accessibilityLabel="Mensa wählen"
@@ -234,12 +240,18 @@ main();
 /** react-native-tab-view's label size. */
 const tabLabelSize = 14;
 const pickerHeight = 400;
+/** Android's font scales go 1.3, 1.5, 1.8, 2.0: from 1.5 a long word no longer fits beside the actions. */
+const ownRowScale = 1.5;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // Paper's 64 high bar as the least; taller when the title takes more lines.
   appBar: { height: 'auto', minHeight: 64 },
   titleBox: { paddingVertical: 8 },
+  // The actions' row on top, at the right, 64 high as Paper's bar is.
+  appBarTwoRows: { flexWrap: 'wrap-reverse', justifyContent: 'flex-end', paddingTop: 6 },
+  // Where the title stands beside the actions: 16 from the edge.
+  titleRow: { flexBasis: '100%', paddingHorizontal: 12, paddingBottom: 16 },
   // Paper draws its actions 40 wide with 6 around; a 48 target with 2 around
   // leaves the glyphs where they were.
   action: { width: 48, height: 48, margin: 2, borderRadius: 24 },
