@@ -104,6 +104,10 @@ async function openPicker(page: Page): Promise<void> {
 async function openAbout(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Über Happenfix' }).click();
   await waitUntilStill(page.getByTestId('about-dialog'));
+  // It fades in where it stands: its colours are its own only once the fade is over.
+  await page.waitForFunction(
+    () => getComputedStyle(document.querySelector('[data-testid="about-dialog"]')!).opacity === '1',
+  );
 }
 
 async function showErrorView(app: AppPage): Promise<void> {
