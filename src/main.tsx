@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import infoOutlined from '@material-design-icons/svg/outlined/info.svg';
 import locationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg';
 import { registerRootComponent } from 'expo';
@@ -14,6 +13,7 @@ import { MySettings } from './features/models/my_settings';
 import { registerPlatformServices } from './platform_services';
 import { AboutDialog } from './shared/widgets/about_dialog';
 import { DayPager } from './shared/widgets/day_pager';
+import { preloadMaterialIcons } from './shared/widgets/material_icons';
 import { MealList } from './shared/widgets/meal_list_widget';
 import { ModalBottomSheet, type SheetHandle } from './shared/widgets/modal_bottom_sheet';
 import { SvgIcon } from './shared/widgets/svg_icon';
@@ -143,7 +143,7 @@ export function main(): void {
   // The cards' category icons draw with this font. Asking for it now, while the
   // first page downloads, brings the icons with the cards rather than a moment
   // after them; each icon would otherwise ask only once it is on screen.
-  void MaterialIcons.loadFont();
+  preloadMaterialIcons();
   registerRootComponent(Root);
 }
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import notificationImportantOutlined from '@material-design-icons/svg/outlined/notification_important.svg';
 import Constants from 'expo-constants';
 import * as React from 'react';
@@ -7,6 +6,7 @@ import { Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-native-pa
 
 import { Exception } from '../../features/models/exception';
 import { installedUrlOpener } from '../../platform_services';
+import { MaterialIcons } from './material_icons';
 import { SvgIcon } from './svg_icon';
 
 /** The three link addresses, build settings under `extra` in the app config. */

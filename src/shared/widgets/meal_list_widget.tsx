@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getISODay } from 'date-fns/getISODay';
 import { parseISO } from 'date-fns/parseISO';
 import * as React from 'react';
@@ -14,6 +13,7 @@ import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { cardsByName, type Meal, type MealIcon } from '../../features/models/meals';
 import { getMeals } from '../../features/services/meal_service';
+import { MaterialIcons } from './material_icons';
 import { Spinner } from './spinner';
 import { usePendingResult, type Snapshot } from './use_pending_result';
 
