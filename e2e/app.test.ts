@@ -5,23 +5,16 @@
  */
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { categoryIcons, iconFor } from '../src/features/services/meal_service';
-import { mealPlanPath, meantMeals, pageWithMeals } from '../tools/operator_page';
-import { dayPage, type RunningServer } from '../tools/sample_server';
+import { mealPlanPath, meantMeals, pageWithMeals } from '../tools/operator/operator_page';
+import { dayPage, specialCanteens } from '../tools/operator/sample_server';
 import { shownVersion } from '../test/app_version';
-import {
-  launchBrowser,
-  openApp,
-  screenshot,
-  settle,
-  startApp,
-  type AppPage,
-  type OpenOptions,
-} from './harness';
+import { freePort, portFreedWithin, startNpmScript } from '../test/npm_script';
+import { appUnderTest, screenshot, settle, type AppPage } from './harness';
 
 const wednesday = new Date('2027-05-12T10:00:00+02:00');
 const tabLabels = ['Heute', 'Morgen', '14.05.', '15.05.', '16.05.', '17.05.'];
@@ -166,34 +159,7 @@ function paintedBackground(locator: Locator): Promise<string> {
   });
 }
 
-let server: RunningServer;
-let browser: Browser;
-
-/** A fresh page for one test, closed when the test ends. */
-async function open(t: TestContext, options: Partial<OpenOptions> = {}): Promise<AppPage> {
-  const app = await openApp(browser, server.url, { now: wednesday, ...options });
-  app.page.setDefaultTimeout(15_000);
-  t.after(() => app.context.close());
-  return app;
-}
-
-before(async () => {
-  // The browser first: it is what a new machine most often lacks, and a launch
-  // that fails must end the run at once, before a server exists that would
-  // keep the process alive.
-  browser = await launchBrowser();
-  try {
-    server = await startApp();
-  } catch (error) {
-    await browser.close();
-    throw error;
-  }
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const open = appUnderTest({ now: wednesday });
 
 describe('home screen', () => {
   test('first show: canteen title, six day tabs and today’s cards from one page request', async (t) => {
@@ -456,20 +422,36 @@ describe('home screen', () => {
     ]);
   });
 
-  test('a slow day shows the spinner until its cards come; an empty day shows neither', async (t) => {
-    const slow = await open(t, { now: new Date('2027-01-27T10:00:00+01:00') });
-    const spinner = slow.page.getByRole('progressbar');
+  test('the slow canteen shows the spinner until its cards come; the empty one shows neither', async (t) => {
+    const app = await open(t);
+    const { page } = app;
+    await waitForCards(page, 1);
+    const choose = async (label: string) => {
+      await page.getByRole('button', { name: 'Mensa wählen' }).click();
+      const row = page.getByRole('radio', { name: label, exact: true });
+      await waitUntilStill(row);
+      await row.click();
+      await row.waitFor({ state: 'hidden' });
+    };
+    const { slow, noMeals } = specialCanteens;
+
+    await choose(slow.pickerLabel);
+    const spinner = page.getByRole('progressbar');
     await spinner.waitFor();
-    assert.equal(await slow.page.getByTestId('meal-card').count(), 0);
-    await assertCards(slow.page, expectedCards('106', '2027-01-27'));
+    assert.equal(await page.getByTestId('meal-card').count(), 0);
+    await assertCards(page, expectedCards(slow.locationId, '2027-05-12'));
     assert.equal(await spinner.count(), 0);
 
-    const empty = await open(t, { now: new Date('2027-03-24T10:00:00+01:00') });
-    await empty.page.getByTestId('meal-cards').waitFor();
-    await settle(empty);
-    assert.equal(await empty.page.getByTestId('meal-card').count(), 0);
-    assert.equal(await empty.page.getByRole('progressbar').count(), 0);
-    assert.deepEqual(empty.pageRequests, ['location=106&date=2027-03-24']);
+    await choose(noMeals.pickerLabel);
+    await settle(app);
+    await page.getByTestId('meal-cards').waitFor();
+    assert.equal(await page.getByTestId('meal-card').count(), 0);
+    assert.equal(await spinner.count(), 0);
+    assert.deepEqual(app.pageRequests, [
+      'location=106&date=2027-05-12',
+      `location=${slow.locationId}&date=2027-05-12`,
+      `location=${noMeals.locationId}&date=2027-05-12`,
+    ]);
   });
 
   test('markup in the page’s texts shows as text and never runs', async (t) => {
@@ -498,13 +480,10 @@ describe('home screen', () => {
 });
 
 describe('About dialog', () => {
-  const buttons = [
-    'Speiseplan für Leipziger Student*innen',
-    'GitHub',
-    'Fehler melden',
-    'Made with Love at Werkelhof',
-    'Diese App steht in keiner Verbindung zum Studentenwerk Leipzig. Alle Informationen ohne Gewähr.',
-  ];
+  const description = 'Speiseplan für Leipziger Student*innen';
+  const disclaimer =
+    'Diese App steht in keiner Verbindung zum Studentenwerk Leipzig. Alle Informationen ohne Gewähr.';
+  const links = ['GitHub', 'Fehler melden', 'Made with Love at Werkelhof'];
 
   async function openAbout(t: TestContext) {
     const app = await open(t);
@@ -516,7 +495,7 @@ describe('About dialog', () => {
     return { ...app, dialog, heading };
   }
 
-  test('shows the name with its grey version line and the five buttons', async (t) => {
+  test('shows the name with its grey version line, the three links and the two texts', async (t) => {
     const { page, dialog, heading } = await openAbout(t);
     assert.equal(await heading.textContent(), `Happenfix${shownVersion}`);
     const version = heading.getByText(shownVersion, { exact: true });
@@ -527,9 +506,14 @@ describe('About dialog', () => {
     const labels = await dialog
       .getByRole('button')
       .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
-    assert.deepEqual(labels, buttons);
-    for (const label of buttons) {
+    assert.deepEqual(labels, links);
+    for (const label of links) {
       assert.ok(await dialog.getByRole('button', { name: label, exact: true }).isEnabled());
+    }
+    // The rows without an action are text, not buttons.
+    for (const text of [description, disclaimer]) {
+      assert.ok(await dialog.getByText(text, { exact: true }).isVisible(), text);
+      assert.equal(await dialog.getByRole('button', { name: text }).count(), 0, text);
     }
     await screenshot(page, 'about');
   });
@@ -538,9 +522,9 @@ describe('About dialog', () => {
     const app = await openAbout(t);
     const { page, context, dialog, heading } = app;
     const appUrl = page.url();
-    // What each press hands outside the app; the two plain rows hand nothing.
+    // What each press hands outside the app; the two plain texts hand nothing.
     const cases: [string, ((url: URL) => boolean) | null][] = [
-      [buttons[0], null],
+      [description, null],
       ['GitHub', (url) => url.hostname === 'github.com' && !url.pathname.includes('/issues')],
       [
         'Fehler melden',
@@ -550,11 +534,15 @@ describe('About dialog', () => {
         'Made with Love at Werkelhof',
         (url) => url.protocol === 'https:' && url.hostname !== 'github.com',
       ],
-      [buttons[4], null],
+      [disclaimer, null],
     ];
     for (const [label, isTarget] of cases) {
       const before = app.outside.length;
-      await dialog.getByRole('button', { name: label, exact: true }).click();
+      await (
+        isTarget
+          ? dialog.getByRole('button', { name: label, exact: true })
+          : dialog.getByText(label, { exact: true })
+      ).click();
       await settle(app);
       if (isTarget) {
         assert.equal(app.outside.length, before + 1, `${label} hands one address outside`);
@@ -591,6 +579,28 @@ describe('themes', () => {
         .locator('[role="tab"][aria-selected="true"] *')
         .evaluateAll((all) => all.map((e) => getComputedStyle(e).color));
       assert.ok(tabColours.includes(primary), `selected tab drawn in ${primary}: ${tabColours}`);
+    });
+  }
+});
+
+describe('npm run demo', () => {
+  // npm runs a shell that runs the server; a signal to npm has to end the
+  // server too, or its port stays taken. --no-build: `before` has built the app.
+  for (const signal of ['SIGTERM', 'SIGHUP'] as const) {
+    test(`frees its port when npm gets a ${signal}`, async () => {
+      const port = await freePort();
+      const args = ['--no-build', '--port', String(port)];
+      const script = await startNpmScript('demo', args, 'Stop with Ctrl+C.');
+      try {
+        assert.equal(await portFreedWithin(port, 0), false);
+        script.npm.kill(signal);
+        assert.ok(
+          await portFreedWithin(port, 5000),
+          `port ${port} still taken:\n${script.output()}`,
+        );
+      } finally {
+        script.end();
+      }
     });
   }
 });

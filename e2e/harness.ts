@@ -6,15 +6,27 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { after, before, type TestContext } from 'node:test';
+
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { phoneContextOptions } from '../tools/browser';
-import { buildWebApp, repoRoot, startDemoServer } from '../tools/demo';
-import { mealPlanPath } from '../tools/operator_page';
-import type { RunningServer } from '../tools/sample_server';
+import { chromiumPath, launchBrowser, phoneContextOptions } from '../tools/demo/chromium';
+import { buildWebApp, repoRoot, startDemoServer } from '../tools/demo/demo';
+import { mealPlanPath } from '../tools/operator/operator_page';
+import type { RunningServer } from '../tools/operator/sample_server';
 
 // The tests take the browser from here, with the rest of their set-up.
-export { chromiumPath, launchBrowser, phone, phoneContextOptions } from '../tools/browser';
+export { chromiumPath, launchBrowser, phone, phoneContextOptions } from '../tools/demo/chromium';
+
+// A machine without the browser fails as the test file loads, with the reason
+// as its first line, rather than in a `before` hook, after which the runner
+// lists every test of the file as cancelled before it says why.
+try {
+  chromiumPath();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 
 /** Run artefacts; e2e/screenshots holds the committed copies. */
 export const resultsDir = path.join(repoRoot, 'e2e', 'results');
@@ -132,4 +144,38 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     fs.mkdirSync(committedScreenshots, { recursive: true });
     fs.copyFileSync(file, path.join(committedScreenshots, `${name}.png`));
   }
+}
+
+/**
+ * The set-up of one test file: a browser and an app server for all its tests,
+ * closed after them. Returns `open`, which gives a test a fresh page (its
+ * clock at `now` unless told otherwise), closed when the test ends.
+ */
+export function appUnderTest(
+  defaults: OpenOptions,
+): (t: TestContext, options?: Partial<OpenOptions>) => Promise<AppPage> {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    // The browser first: it is what a new machine most often lacks, and a launch
+    // that fails must end the run at once, before a server exists that would
+    // keep the process alive.
+    browser = await launchBrowser();
+    try {
+      server = await startApp();
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return async (t, options = {}) => {
+    const app = await openApp(browser!, server!.url, { ...defaults, ...options });
+    app.page.setDefaultTimeout(15_000);
+    t.after(() => app.context.close());
+    return app;
+  };
 }

@@ -12,7 +12,9 @@ const limitMs = 60_000;
 
 test('a wrong CHROMIUM_PATH ends the browser tests within seconds, failed', async () => {
   const started = Date.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', '--test', 'e2e/app.test.ts'], {
+  // The reporter a person at a terminal sees.
+  const args = ['--import', 'tsx', '--test', '--test-reporter=spec', 'e2e/app.test.ts'];
+  const child = spawn(process.execPath, args, {
     cwd: repoRoot,
     // Without the runner's own marker, which would make the child report to
     // this run instead of running as a run of its own.
@@ -30,7 +32,10 @@ test('a wrong CHROMIUM_PATH ends the browser tests within seconds, failed', asyn
 
   assert.equal(signal, null, `the run had to be killed after ${limitMs} ms:\n${output}`);
   assert.notEqual(code, 0);
-  assert.match(output, /\/nonexistent\/chromium/);
+  // The reason comes first, not after a list of tests cancelled for it.
+  const firstLine = output.split('\n').find((line) => line.trim() !== '');
+  assert.match(firstLine ?? '', /executable doesn't exist at \/nonexistent\/chromium/);
+  assert.doesNotMatch(output, /cancelled\n|was cancelled/);
   // It ended by itself, so nothing it started is listening any more.
   assert.ok(Date.now() - started < 30_000, `took ${Date.now() - started} ms`);
 });

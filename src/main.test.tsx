@@ -2,8 +2,16 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import * as path from 'node:path';
 
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { shownVersion } from '../test/app_version';
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../test/loopback';
@@ -180,8 +188,7 @@ async function openPicker() {
   await screen.findByRole('radio', { name: 'Cafeteria Dittrichring' });
 }
 
-// Each row holds a radio mark of its own; the row is the one with a name.
-const pickerRows = () => screen.queryAllByRole('radio', { name: /\S/ });
+const pickerRows = () => screen.queryAllByRole('radio');
 
 async function pickerClosed() {
   await waitFor(() => expect(pickerRows()).toHaveLength(0), { timeout: 3000 });
@@ -333,6 +340,24 @@ describe('day pages', () => {
     expect(requested()).toEqual([request('106', '2025-05-14'), request('106', '2025-05-15')]);
   });
 
+  it('changes the page at once, without a slide, when the device asks for less motion', async () => {
+    const reduceMotion = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
+    reduceMotion.mockResolvedValue(true);
+    try {
+      await showHome();
+      await settled();
+
+      await fireEvent.press(screen.getByRole('tab', { name: 'Morgen' }));
+      // No departing page kept for a slide: the new day stands in the old one's place.
+      expect(builtPages()).toEqual([1]);
+      expect(selectedTab()).toHaveAccessibleName('Morgen');
+      await settled();
+      expect(requested()).toEqual([request('106', '2025-05-14'), request('106', '2025-05-15')]);
+    } finally {
+      reduceMotion.mockResolvedValue(false);
+    }
+  });
+
   it('keeps the pages in view when a second press comes while the first still slides', async () => {
     await showHome();
     await settled();
@@ -391,14 +416,16 @@ describe('day pages', () => {
 });
 
 describe('About dialog', () => {
-  // Only Android has a back button; it reaches the app as this event, which
-  // React Native's BackHandler passes to the newest listener first.
-  const backAction = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
   const dismissals: [string, () => Promise<unknown>][] = [
-    ['a tap on the dimmed area', () => fireEvent.press(screen.getByLabelText('Close modal'))],
-    ...(Platform.OS === 'android'
-      ? [['the back action', backAction] as [string, () => Promise<unknown>]]
-      : []),
+    [
+      'a tap on the dimmed area',
+      () =>
+        fireEvent(
+          screen.getByTestId('about-backdrop', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
+    ],
+    ['the back action', () => act(async () => requestModalClose())],
   ];
 
   it.each(dismissals)(
@@ -416,6 +443,31 @@ describe('About dialog', () => {
       expect(title()).toHaveTextContent('Mensa am Park');
     },
   );
+
+  it('hides the screen behind it and gives focus back to the info button', async () => {
+    const sendEvent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    sendEvent.mockClear();
+    await showHome();
+    await settled();
+
+    await fireEvent.press(screen.getByLabelText('Über Happenfix'));
+    await screen.findByText('Made with Love at Werkelhof');
+    // The title, tabs and cards are out of a screen reader's reach.
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.queryByLabelText('Mensa wählen')).toBeNull();
+    expect(screen.queryByText('Rinderroulade')).toBeNull();
+
+    await act(async () => requestModalClose());
+    await waitFor(() => expect(screen.queryByText('Made with Love at Werkelhof')).toBeNull());
+    expect(sendEvent).toHaveBeenCalledTimes(1);
+    const [target, event] = sendEvent.mock.calls[0];
+    expect(event).toBe('focus');
+    // The info button's own view (Paper's ref; iOS wraps it in a shadow layer).
+    // Jest hands out the view component, which holds its props.
+    const { testID } = (target as unknown as { props: { testID: string } }).props;
+    expect(testID).toMatch(/^info-button-container/);
+    expect(within(screen.getByTestId(testID)).getByLabelText('Über Happenfix')).toBeOnTheScreen();
+  });
 });
 
 describe('canteen picker', () => {
@@ -424,10 +476,14 @@ describe('canteen picker', () => {
     await settled();
     await openPicker();
 
+    // One radio per canteen, named by its row: the mark inside is no radio of its own.
     const rows = pickerRows();
     expect(rows).toHaveLength(rowLabels.length);
     rows.forEach((row, k) => expect(row).toHaveAccessibleName(rowLabels[k]));
-    expect(rows.filter((row) => row.props.accessibilityState?.checked)).toEqual([rows[0]]);
+    expect(screen.getAllByRole('radio', { checked: true })).toEqual([rows[0]]);
+    const sheets = screen.container.queryAll((node) => node.props.role === 'dialog');
+    expect(sheets.map((sheet) => sheet.props['aria-label'])).toEqual(['Mensa wählen']);
+    expect(within(sheets[0]).getAllByRole('radio')).toEqual(rows);
   });
 
   it('applies a choice: sheet closes, title and location change, the tab stays and reloads', async () => {

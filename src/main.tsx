@@ -3,7 +3,7 @@ import locationOnOutlined from '@material-design-icons/svg/outlined/location_on.
 import { registerRootComponent } from 'expo';
 import * as React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, RadioButton, useTheme } from 'react-native-paper';
+import { Appbar, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Route, TabBar } from 'react-native-tab-view';
 
 import { HappenfixApp } from './app';
@@ -17,6 +17,7 @@ import { preloadMaterialIcons } from './shared/widgets/material_icons';
 import { MealList } from './shared/widgets/meal_list_widget';
 import { ModalBottomSheet, type SheetHandle } from './shared/widgets/modal_bottom_sheet';
 import { SvgIcon } from './shared/widgets/svg_icon';
+import { TabKeys } from './shared/widgets/tab_keys';
 
 let lastToken = 0;
 
@@ -42,6 +43,7 @@ export function MyHomePage(): React.JSX.Element {
   const [tabIndex, setTabIndex] = React.useState(0);
   const [aboutVisible, setAboutVisible] = React.useState(false);
   const [pickerOpen, setPickerOpen] = React.useState(false);
+  const infoButton = React.useRef<React.ComponentRef<typeof View>>(null);
   const { colors } = useTheme();
 
   const { tabs, build } = lists;
@@ -68,16 +70,14 @@ export function MyHomePage(): React.JSX.Element {
     const groupValue = mensa;
     return (
       <View style={styles.pickerBox}>
-        <ScrollView>
+        <ScrollView role="radiogroup">
           {mensenValues.map((member) => (
-            <RadioButton.Item
+            <PickerRow
               key={member.name}
-              mode="android"
-              value={member.name}
               label={member.pickerLabel}
-              status={member === groupValue ? 'checked' : 'unchecked'}
-              // The marked row cannot be chosen again.
-              onPress={member === groupValue ? undefined : () => choose(sheet, member)}
+              checked={member === groupValue}
+              // The marked row cannot be chosen again, yet stays enabled.
+              onPress={member === groupValue ? () => {} : () => choose(sheet, member)}
             />
           ))}
         </ScrollView>
@@ -87,7 +87,12 @@ export function MyHomePage(): React.JSX.Element {
 
   return (
     <>
-      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View
+        style={[styles.screen, { backgroundColor: colors.background }]}
+        // Out of TalkBack's reach while the About dialog is open, whatever the
+        // dialog's window lets through.
+        importantForAccessibility={aboutVisible ? 'no-hide-descendants' : 'auto'}
+      >
         <Appbar.Header testID="home-app-bar">
           <Appbar.Content title={mensa.displayName} />
           <Appbar.Action
@@ -98,6 +103,9 @@ export function MyHomePage(): React.JSX.Element {
             onPress={() => setPickerOpen(true)}
           />
           <Appbar.Action
+            // Paper types its refs with View the component, not the host view it gives.
+            ref={infoButton as unknown as React.Ref<View>}
+            testID="info-button"
             accessibilityLabel="Über Happenfix"
             icon={({ size, color }) => <SvgIcon xml={infoOutlined} size={size} color={color} />}
             onPress={() => setAboutVisible(true)}
@@ -112,23 +120,70 @@ export function MyHomePage(): React.JSX.Element {
             <MealList date={tabs[k].date} onReload={_reloadMealLists} generation={build} />
           )}
           renderTabBar={(props) => (
-            <TabBar
-              {...props}
-              scrollEnabled
-              tabStyle={styles.tab}
-              style={{ backgroundColor: colors.surface }}
-              indicatorStyle={{ backgroundColor: colors.primary }}
-              activeColor={colors.primary}
-              inactiveColor={colors.onSurfaceVariant}
-            />
+            <TabKeys onSelect={(k) => props.jumpTo(routes[k].key)}>
+              <TabBar
+                {...props}
+                scrollEnabled
+                tabStyle={styles.tab}
+                style={{ backgroundColor: colors.surface }}
+                indicatorStyle={{ backgroundColor: colors.primary }}
+                activeColor={colors.primary}
+                inactiveColor={colors.onSurfaceVariant}
+              />
+            </TabKeys>
           )}
         />
       </View>
-      <ModalBottomSheet visible={pickerOpen} onDismiss={() => setPickerOpen(false)}>
+      <ModalBottomSheet
+        visible={pickerOpen}
+        label="Mensa wählen"
+        onDismiss={() => setPickerOpen(false)}
+      >
         {buildSizedBox}
       </ModalBottomSheet>
-      <AboutDialog visible={aboutVisible} onDismiss={() => setAboutVisible(false)} />
+      <AboutDialog
+        visible={aboutVisible}
+        onDismiss={() => setAboutVisible(false)}
+        returnFocusTo={infoButton}
+      />
     </>
+  );
+}
+
+/**
+ * One canteen of the picker: Paper's RadioButton.Item, laid out and styled as
+ * it is, but one radio for assistive tech. Paper's row nests a second,
+ * focusable radio (its mark), and states its check only through
+ * accessibilityState, which react-native-web does not pass on.
+ */
+function PickerRow({
+  label,
+  checked,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  const { colors } = useTheme();
+  return (
+    <TouchableRipple role="radio" aria-checked={checked} aria-label={label} onPress={onPress}>
+      <View style={styles.pickerRow} pointerEvents="none">
+        <Text variant="bodyLarge" style={[styles.pickerLabel, { color: colors.onSurface }]}>
+          {label}
+        </Text>
+        <RadioButton.Android
+          value={label}
+          status={checked ? 'checked' : 'unchecked'}
+          // Only the mark: the row is the radio.
+          role="none"
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -155,4 +210,13 @@ const styles = StyleSheet.create({
   // A scrollable tab bar: each tab as wide as its label.
   tab: { width: 'auto', paddingHorizontal: 16 },
   pickerBox: { height: 400 },
+  // RadioButton.Item's row and label.
+  pickerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+  },
+  pickerLabel: { flexShrink: 1, flexGrow: 1, textAlign: 'left' },
 });

@@ -11,7 +11,7 @@ import {
   startLoopbackServer,
   whenReleased,
 } from '../../../test/loopback';
-import { realisticPage } from '../../../tools/operator_page';
+import { realisticPage } from '../../../tools/operator/operator_page';
 import { MySettings } from '../models/my_settings';
 import { extractMeals, getDocument, getMeals, mealPlanUrl, parseSliceChars } from './meal_service';
 

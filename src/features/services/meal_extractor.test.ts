@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Meal } from '../models/meals';
-import { createMealExtractor, extractMeals } from './meal_extractor';
+import { createMealExtractor, extractMeals, hasMealContainer } from './meal_extractor';
 import { createPageDecoder, decodeBody } from './page_decoder';
 
 const fixtureBytes = (name: string) =>
@@ -94,4 +94,17 @@ it('a page written as text piece by piece is parsed as in one piece', () => {
   const extractor = createMealExtractor();
   for (let at = 0; at < html.length; at += 7) extractor.write(html.slice(at, at + 7));
   expect(extractor.end()).toEqual(extractMeals(html));
+});
+
+describe('hasMealContainer', () => {
+  it.each([
+    ['<main id="page-content"></main>', true],
+    ['<div><section id="page-content"><p>Heute kein Angebot.</p></section></div>', true],
+    ['<main><p>Wegen Wartungsarbeiten nicht erreichbar.</p></main>', false],
+    ['<main id="Page-Content"></main>', false],
+    ['<main id=" page-content"></main>', false],
+    ['<main class="page-content"></main>', false],
+  ])('%s → %s', (html, expected) => {
+    expect(hasMealContainer(html)).toBe(expected);
+  });
 });

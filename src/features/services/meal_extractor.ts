@@ -1,4 +1,4 @@
-import { Parser } from 'parse5';
+import { Parser, parse } from 'parse5';
 import type { DefaultTreeAdapterMap, DefaultTreeAdapterTypes as Tree } from 'parse5';
 
 import { Meal, type MealIcon } from '../models/meals';
@@ -150,9 +150,19 @@ function mealFromBlock(block: Element): Meal {
   return new Meal(name, lines.join('\n'), cornerText, iconFor(label));
 }
 
+const containerId = 'page-content';
+
+/**
+ * Whether a page has a meal container. The app shows a page without one as a
+ * day without meals; a maintainer's check tells the two apart.
+ */
+export function hasMealContainer(html: string): boolean {
+  return findById(parse(html), containerId) !== undefined;
+}
+
 /** The meals of a parsed meal-plan page, in page order. */
 function mealsOf(document: Tree.Document): Meal[] {
-  const container = findById(document, 'page-content');
+  const container = findById(document, containerId);
   if (!container) return [];
   const mealList = child(lastChild(child(child(container, 0), 0)), 3);
   const meals: Meal[] = [];

@@ -11,6 +11,7 @@ export {
   componentLine,
   createMealExtractor,
   extractMeals,
+  hasMealContainer,
   iconFor,
   textContent,
   trim,

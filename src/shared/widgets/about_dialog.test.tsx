@@ -1,8 +1,9 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Constants from 'expo-constants';
-import { Linking } from 'react-native';
+import { AccessibilityInfo, Animated, Linking } from 'react-native';
 import { shownVersion } from '../../../test/app_version';
 import { renderWithProviders } from '../../../test/render';
+import { requestModalClose } from '../../../test/sheet_gestures';
 import { registerPlatformServices } from '../../platform_services';
 import { _launchUrl, AboutDialog, aboutLinks, defaultAboutLinks } from './about_dialog';
 
@@ -47,20 +48,17 @@ async function showDialog() {
 const stillOpen = () => expect(screen.getByText('Happenfix')).toBeOnTheScreen();
 
 describe('AboutDialog', () => {
-  it('shows name and version, the five buttons, and lets only the long texts wrap', async () => {
+  it('shows name and version, the three links between two texts, and lets only the texts wrap', async () => {
     await showDialog();
 
     const version = screen.getByText(shownVersion.trim());
     expect(version).toHaveProp('children', shownVersion);
     expect(version).toHaveStyle({ fontSize: 20, color: '#757575' });
+    // Nothing else is a button: not the dimmed area, not the two rows without an action.
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      // The dimmed area behind the dialog, labelled by the toolkit in English.
-      'Close modal',
-      description,
       'GitHub',
       'Fehler melden',
       'Made with Love at Werkelhof',
-      disclaimer,
     ]);
     for (const wrapping of [description, disclaimer]) {
       expect(screen.getByText(wrapping)).toHaveProp('numberOfLines', 0);
@@ -85,15 +83,60 @@ describe('AboutDialog', () => {
     stillOpen();
   });
 
-  it.each([description, disclaimer])('does nothing on a press of "%s"', async (label) => {
+  it.each([description, disclaimer])(
+    'shows "%s" as text that nothing can press, under one focus stop',
+    async (label) => {
+      const onDismiss = await showDialog();
+
+      const text = screen.getByText(label);
+      for (let node = text.parent; node; node = node.parent) {
+        expect(node.props.onPress).toBeUndefined();
+        expect(node.props.onClick).toBeUndefined();
+      }
+      // Its row is one element for TalkBack; the icon glyph in it is not read.
+      const row = screen.container.queryAll(
+        (node) => node.props.accessible === true && within(node).queryByText(label) !== null,
+      );
+      expect(row).toHaveLength(1);
+      expect(within(row[0]).queryAllByText(/./)).toEqual([text]);
+
+      await fireEvent.press(text);
+      expect(openURL).not.toHaveBeenCalled();
+      expect(onDismiss).not.toHaveBeenCalled();
+      stillOpen();
+    },
+  );
+
+  it('is a dialog named "Über Happenfix" in a modal window, closed by the back action', async () => {
     const onDismiss = await showDialog();
 
-    await fireEvent.press(screen.getByRole('button', { name: label }));
+    const dialogs = screen.container.queryAll((node) => node.props.role === 'dialog');
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]).toHaveProp('aria-label', 'Über Happenfix');
+    expect(within(dialogs[0]).getByText('Made with Love at Werkelhof')).toBeOnTheScreen();
+    // A window of its own on the device: TalkBack cannot swipe out to the screen behind.
+    let modal = dialogs[0].parent;
+    while (modal && typeof modal.props.onRequestClose !== 'function') modal = modal.parent;
+    expect(modal).not.toBeNull();
 
-    expect(canOpenURL).not.toHaveBeenCalled();
-    expect(openURL).not.toHaveBeenCalled();
-    expect(onDismiss).not.toHaveBeenCalled();
-    stillOpen();
+    await act(() => requestModalClose());
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the screen reader focus back to the control that opened it, once gone', async () => {
+    const sendEvent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    sendEvent.mockClear();
+    const opener = { current: { name: 'the info button' } as never };
+    const dialog = (visible: boolean) => (
+      <AboutDialog visible={visible} onDismiss={() => {}} returnFocusTo={opener} />
+    );
+    const { rerender } = await renderWithProviders(dialog(true));
+    expect(sendEvent).not.toHaveBeenCalled();
+
+    await rerender(dialog(false));
+    await waitFor(() => expect(screen.queryByText('GitHub')).toBeNull());
+    expect(sendEvent).toHaveBeenCalledTimes(1);
+    expect(sendEvent).toHaveBeenCalledWith(opener.current, 'focus');
   });
 
   it.each([
@@ -122,6 +165,32 @@ describe('AboutDialog', () => {
     } finally {
       consoleError.mockRestore();
     }
+  });
+});
+
+describe('AboutDialog with or without motion', () => {
+  // Jest runs the native driver's animations to their end at once, so what
+  // shows is the kind of animation the dialog asks for.
+  const reduceMotion = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
+  const timing = jest.spyOn(Animated, 'timing');
+  afterEach(() => reduceMotion.mockResolvedValue(false));
+
+  it.each([
+    ['fades in and out by default', false, [220, 220]],
+    ['is there, then gone, when the device asks for less motion', true, [0, 0]],
+  ])('%s', async (_case, reduce, durations) => {
+    reduceMotion.mockResolvedValue(reduce);
+    const dialog = (visible: boolean) => <AboutDialog visible={visible} onDismiss={() => {}} />;
+    const { rerender } = await renderWithProviders(dialog(false));
+    // The setting is read by the time the dialog opens.
+    await act(async () => {});
+    timing.mockClear();
+
+    await rerender(dialog(true));
+    await screen.findByText('GitHub');
+    await rerender(dialog(false));
+    await waitFor(() => expect(screen.queryByText('GitHub')).toBeNull());
+    expect(timing.mock.calls.map(([, config]) => config.duration)).toEqual(durations);
   });
 });
 

@@ -1,12 +1,16 @@
 import notificationImportantOutlined from '@material-design-icons/svg/outlined/notification_important.svg';
 import Constants from 'expo-constants';
 import * as React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Exception } from '../../features/models/exception';
 import { installedUrlOpener } from '../../platform_services';
 import { MaterialIcons } from './material_icons';
+import { namedModalContent } from './modal_name';
+import { NamedModal } from './named_modal';
+import { useReduceMotion } from './reduce_motion';
 import { SvgIcon } from './svg_icon';
 
 /** The three link addresses, build settings under `extra` in the app config. */
@@ -73,60 +77,138 @@ function openWithoutWaiting(address: string): void {
 
 export interface AboutDialogProps {
   visible: boolean;
-  /** Called on a tap outside the dialog or the back action; no button closes it. */
+  /** Called on a tap outside the dialog, the back action or Escape; no button closes it. */
   onDismiss: () => void;
+  /** Where a screen reader's focus goes once the dialog has gone: the control that opened it. */
+  returnFocusTo?: React.RefObject<React.ComponentRef<typeof View> | null>;
 }
 
-/** Product name and version, description, the three links and the disclaimer. */
-export function AboutDialog({ visible, onDismiss }: AboutDialogProps): React.JSX.Element {
-  const { fonts, colors } = useTheme();
+/** Paper's dialog fade. */
+const fadeMs = 220;
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * Product name and version, description, the three links and the disclaimer.
+ *
+ * Paper's Dialog, drawn as Paper draws it, but in React Native's Modal rather
+ * than Paper's: Paper's is a view over the screen that TalkBack and the
+ * browser's Tab key walk out of, and its backdrop is a focusable button
+ * labelled in English. The Modal is a window of its own on the device and a
+ * dialog with a focus trap, Escape and focus return in the browser.
+ */
+export function AboutDialog({
+  visible,
+  onDismiss,
+  returnFocusTo,
+}: AboutDialogProps): React.JSX.Element | null {
+  const { fonts, colors, roundness } = useTheme();
+  const insets = useSafeAreaInsets();
   const links = aboutLinks();
+  const reduceMotion = useReduceMotion();
+  const [opacity] = React.useState(() => new Animated.Value(0));
+  // Stays up after `visible` turns false until the dialog has faded out.
+  const [shown, setShown] = React.useState(visible);
+  if (visible && !shown) setShown(true);
+
+  React.useEffect(() => {
+    if (!shown) return;
+    Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      // Without motion the dialog is there, or gone, from one frame to the next.
+      duration: reduceMotion ? 0 : fadeMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start(({ finished }) => {
+      if (finished && !visible) setShown(false);
+    });
+  }, [visible, shown, opacity, reduceMotion]);
+
+  const wasShown = React.useRef(shown);
+  React.useEffect(() => {
+    // The browser's Modal gives focus back itself; on the device the screen
+    // reader would start over at the top of the screen.
+    if (wasShown.current && !shown && Platform.OS !== 'web' && returnFocusTo?.current)
+      AccessibilityInfo.sendAccessibilityEvent(returnFocusTo.current, 'focus');
+    wasShown.current = shown;
+  }, [shown, returnFocusTo]);
+
+  if (!shown) return null;
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
-        <View testID="about-dialog" style={styles.body}>
-          <View style={styles.titleRow} accessibilityRole="header">
-            <Text style={[fonts.headlineSmall, { color: colors.onSurface }]}>Happenfix</Text>
-            <Text style={[fonts.headlineSmall, styles.version]}> v2.0.4</Text>
-          </View>
-          <Dialog.Content>
-            <View style={styles.buttons}>
-              <AboutButton
-                icon={glyph('question-mark')}
-                label="Speiseplan für Leipziger Student*innen"
-                wraps
-                onPress={() => {}}
-              />
-              <AboutButton
-                icon={glyph('code')}
-                label="GitHub"
-                onPress={() => openWithoutWaiting(links.sourceCodeUrl)}
-              />
-              <AboutButton
-                icon={glyph('flash-on')}
-                label="Fehler melden"
-                onPress={() => openWithoutWaiting(links.issueReportUrl)}
-              />
-              <AboutButton
-                icon={glyph('favorite')}
-                label="Made with Love at Werkelhof"
-                onPress={() => openWithoutWaiting(links.madeAtUrl)}
-              />
-              <AboutButton
-                icon={({ size, color }) => (
-                  <SvgIcon xml={notificationImportantOutlined} size={size} color={color} />
-                )}
-                label="Diese App steht in keiner Verbindung zum Studentenwerk Leipzig. Alle Informationen ohne Gewähr."
-                wraps
-                onPress={() => {}}
-              />
+    <NamedModal name={dialogName} onRequestClose={onDismiss}>
+      <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'auto' : 'none'}>
+        <Animated.View
+          testID="about-backdrop"
+          style={[styles.backdrop, { backgroundColor: colors.backdrop, opacity }]}
+          // A plain responder, not a pressable: nothing for Tab or a screen
+          // reader to stop on; Escape and the back action close the dialog for them.
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
+        <View
+          style={[styles.wrapper, { marginTop: insets.top, marginBottom: insets.bottom }]}
+          pointerEvents="box-none"
+        >
+          <Surface
+            container
+            testID="about-dialog"
+            {...namedModalContent(dialogName)}
+            style={[
+              { opacity },
+              styles.surface,
+              {
+                borderRadius: 7 * roundness,
+                backgroundColor: colors.elevation.level3,
+                marginHorizontal: Math.max(insets.left, insets.right, 26),
+              },
+              styles.dialog,
+            ]}
+          >
+            <View style={styles.titleRow} accessibilityRole="header">
+              <Text style={[fonts.headlineSmall, { color: colors.onSurface }]}>Happenfix</Text>
+              <Text style={[fonts.headlineSmall, styles.version]}> v2.0.4</Text>
             </View>
-          </Dialog.Content>
+            <View style={styles.content}>
+              <View style={styles.buttons}>
+                <AboutRow
+                  icon={glyph('question-mark')}
+                  label="Speiseplan für Leipziger Student*innen"
+                  wraps
+                />
+                <AboutRow
+                  icon={glyph('code')}
+                  label="GitHub"
+                  onPress={() => openWithoutWaiting(links.sourceCodeUrl)}
+                />
+                <AboutRow
+                  icon={glyph('flash-on')}
+                  label="Fehler melden"
+                  onPress={() => openWithoutWaiting(links.issueReportUrl)}
+                />
+                <AboutRow
+                  icon={glyph('favorite')}
+                  label="Made with Love at Werkelhof"
+                  onPress={() => openWithoutWaiting(links.madeAtUrl)}
+                />
+                <AboutRow
+                  icon={({ size, color }) => (
+                    <SvgIcon xml={notificationImportantOutlined} size={size} color={color} />
+                  )}
+                  label="Diese App steht in keiner Verbindung zum Studentenwerk Leipzig. Alle Informationen ohne Gewähr."
+                  wraps
+                />
+              </View>
+            </View>
+          </Surface>
         </View>
-      </Dialog>
-    </Portal>
+      </View>
+    </NamedModal>
   );
 }
+
+/** What assistive tech calls the dialog: the name of the action that opens it. */
+const dialogName = 'Über Happenfix';
 
 type IconRenderer = (props: { size: number; color: string }) => React.ReactNode;
 
@@ -136,20 +218,50 @@ function glyph(name: React.ComponentProps<typeof MaterialIcons>['name']): IconRe
   };
 }
 
-interface AboutButtonProps {
+interface AboutRowProps {
   icon: IconRenderer;
   label: string;
   /** The label takes the remaining width and wraps; otherwise it keeps to one line. */
   wraps?: boolean;
-  onPress: () => void;
+  /** A link; a row without one is plain text. */
+  onPress?: () => void;
 }
 
 /**
  * A text button with a leading icon, content at the left. Paper's Button keeps
- * its label to one line, and two of these labels must wrap.
+ * its label to one line, and two of these labels must wrap. A row without an
+ * action looks the same but is text, not a button: a screen reader would offer
+ * to press it.
  */
-function AboutButton({ icon, label, wraps = false, onPress }: AboutButtonProps) {
+function AboutRow({ icon, label, wraps = false, onPress }: AboutRowProps) {
   const { colors, fonts } = useTheme();
+  const content = (
+    <View style={styles.buttonContent}>
+      {/* A glyph of the icon font would be read out as a character. */}
+      <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
+        {icon({ size: 18, color: colors.primary })}
+      </View>
+      <Text
+        numberOfLines={wraps ? 0 : 1}
+        style={[
+          fonts.labelLarge,
+          styles.label,
+          wraps ? styles.expanded : styles.oneLine,
+          { color: colors.primary },
+        ]}
+      >
+        {label}
+      </Text>
+      {wraps ? null : <View style={styles.expanded} />}
+    </View>
+  );
+  if (onPress === undefined) {
+    return (
+      <View style={[styles.button, styles.plain]} accessible>
+        {content}
+      </View>
+    );
+  }
   return (
     <TouchableRipple
       style={styles.button}
@@ -158,28 +270,24 @@ function AboutButton({ icon, label, wraps = false, onPress }: AboutButtonProps) 
       accessibilityLabel={label}
       onPress={onPress}
     >
-      <View style={styles.buttonContent}>
-        <View style={styles.icon}>{icon({ size: 18, color: colors.primary })}</View>
-        <Text
-          numberOfLines={wraps ? 0 : 1}
-          style={[
-            fonts.labelLarge,
-            styles.label,
-            wraps ? styles.expanded : styles.oneLine,
-            { color: colors.primary },
-          ]}
-        >
-          {label}
-        </Text>
-        {wraps ? null : <View style={styles.expanded} />}
-      </View>
+      {content}
     </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  // Paper gives a dialog's first child a top margin; the title row has its own.
-  body: { marginTop: 0 },
+  // Paper's Modal and Dialog: backdrop, centring wrapper, and the surface.
+  backdrop: { flex: 1 },
+  wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  surface: { backgroundColor: 'transparent', justifyContent: 'center' },
+  dialog: {
+    // Paper keeps the dialog's shadow from being clipped on Android this way.
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  // Paper's Dialog.Content, as the dialog's second child.
+  content: { paddingBottom: 24, paddingHorizontal: 24 },
   // Where Paper puts Dialog.Title, but a row, so the two texts can share a bottom line.
   titleRow: {
     flexDirection: 'row',
@@ -197,6 +305,8 @@ const styles = StyleSheet.create({
   icon: { marginLeft: 12 },
   label: { marginLeft: 8, marginRight: 12 },
   expanded: { flex: 1 },
+  // What the ripple's clip does to the button's content, so the text rows draw the same.
+  plain: { position: 'relative', overflow: 'hidden' },
   // Too long for the dialog, a link label is cut off at its end rather than wrapped.
   oneLine: { flexShrink: 1 },
 });

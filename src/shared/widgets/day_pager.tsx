@@ -7,6 +7,7 @@ import PagerView, {
 } from 'react-native-pager-view';
 
 import { type DayPagerProps, usePagesInView } from './pages_in_view';
+import { useReduceMotion } from './reduce_motion';
 
 const AnimatedPagerView = Animated.createAnimatedComponent(PagerView);
 
@@ -38,11 +39,16 @@ export function DayPager({
     onIndexChange(page);
   };
 
+  // Without motion a chosen day replaces the one in view, and the tab
+  // indicator, which follows the pager's position, jumps along.
+  const reduceMotion = useReduceMotion();
+
   React.useEffect(() => {
     if (shownPage.current === index) return;
     shownPage.current = index;
-    pager.current?.setPage(index);
-  }, [index]);
+    if (reduceMotion) pager.current?.setPageWithoutAnimation(index);
+    else pager.current?.setPage(index);
+  }, [index, reduceMotion]);
 
   const onPageScroll = React.useMemo(
     () =>

@@ -3,6 +3,7 @@ import type { Animated } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
 import { type DayPagerProps, usePagesInView } from './pages_in_view';
+import { useReduceMotion } from './reduce_motion';
 
 /**
  * The day pages in the browser: react-native-tab-view's pager, whose position
@@ -16,9 +17,13 @@ export function DayPager({
   renderTabBar,
 }: DayPagerProps): React.JSX.Element {
   const pages = usePagesInView(index);
+  // Without motion a chosen day replaces the one in view, and the tab
+  // indicator, which follows the pages' position, jumps along.
+  const reduceMotion = useReduceMotion();
   return (
     <TabView
       navigationState={{ index, routes }}
+      animationEnabled={!reduceMotion}
       onIndexChange={(page) => {
         pages.selecting(page);
         onIndexChange(page);

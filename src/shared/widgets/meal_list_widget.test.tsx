@@ -3,10 +3,11 @@ import type { ServerResponse } from 'node:http';
 import * as path from 'node:path';
 
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../../../test/loopback';
 import { renderWithProviders } from '../../../test/render';
-import { meantMeals, realisticPage } from '../../../tools/operator_page';
+import { meantMeals, realisticPage } from '../../../tools/operator/operator_page';
 import * as mealService from '../../features/services/meal_service';
 import { buildTheme } from '../../theme';
 import { MealList, type MealListProps } from './meal_list_widget';
@@ -174,6 +175,49 @@ describe('MealList', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     }
     expect(titles()).toEqual(names);
+  });
+
+  it('reads each card as one element: category, name, details with words for 🥕 and 🧀, price', async () => {
+    await renderList();
+    await screen.findByText('Rinderroulade');
+
+    const cards = screen.getAllByTestId('meal-card');
+    expect(cards.map((card) => card.props.accessible)).toEqual(cards.map(() => true));
+    expect(cards.map((card) => card.props['aria-label'])).toEqual([
+      'Fleischgericht, Rinderroulade, mit Rotkohl und Klößen  A,G,I, 3,50\u00a0€',
+      'Pastateller, Pasta-Theke, Penne, Tomatensauce  vegan, Käsesauce  vegetarisch, 2,90\u00a0€',
+      // No price in the corner, no empty phrase for it.
+      'Grill, Grillstation, Bratwurst, Steak',
+      // No details: straight from the name to the price.
+      'Gemüsebeilage, Brokkoli, 0,80\u00a0€',
+    ]);
+    // What the card shows is left as it was.
+    expect(
+      screen.getByText('Penne\nTomatensauce  🥕\nKäsesauce  🧀', { normalizer: (text) => text }),
+    ).toBeOnTheScreen();
+  });
+
+  it('names the spinner: the plan is loading', async () => {
+    const held = holdAnswers();
+    await renderList();
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(screen.getByRole('progressbar', { name: 'Speiseplan wird geladen' })).toBeOnTheScreen();
+    await answer(held[0], plan);
+    await screen.findByText('Rinderroulade');
+  });
+
+  it('announces the failure once, with the text the error view shows', async () => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    announce.mockClear();
+    server.setHandler(htmlPage('Not Found', 404));
+    await renderList();
+
+    const message = await screen.findByRole('alert');
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(announce).toHaveBeenCalledWith(message.props.children);
+    expect(message.props.children).toBe(
+      'Fehler beim Laden der Daten:\n\nException: Failed to load data',
+    );
   });
 
   it('keeps the subtitle line with its inset on a card without details', async () => {

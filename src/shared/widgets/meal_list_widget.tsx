@@ -2,7 +2,9 @@ import { getISODay } from 'date-fns/getISODay';
 import { parseISO } from 'date-fns/parseISO';
 import * as React from 'react';
 import {
+  AccessibilityInfo,
   FlatList,
+  Platform,
   type StyleProp,
   StyleSheet,
   type TextProps,
@@ -45,6 +47,26 @@ const categoryLabels: Record<MealIcon, string> = {
   'local-dining': 'Gericht',
 };
 
+/** What a screen reader says for the markers that the details show as emoji. */
+const spokenMarkers: [RegExp, string][] = [
+  [/🥕/gu, 'vegan'],
+  [/🧀/gu, 'vegetarisch'],
+];
+
+/**
+ * A card as one utterance: category, name, details, price. Speech engines
+ * read 🥕 and 🧀 as "Karotte" and "Käse", so the words they stand for are said
+ * instead; each detail line is a phrase of its own.
+ */
+export function spokenCard(meal: Meal): string {
+  let details = meal.details;
+  for (const [marker, word] of spokenMarkers) details = details.replace(marker, word);
+  return [categoryLabels[meal.icon], meal.name, ...details.split('\n'), meal.cornerText]
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 /** The content of one day tab: weekend text, or the day's meals as they load. */
 export function MealList({ date, onReload, generation = 0 }: MealListProps): React.JSX.Element {
   // The plan date names a local calendar day; 1 is Monday, 7 Sunday.
@@ -81,20 +103,26 @@ function LoadView({
   if (snapshot.state === 'waiting') {
     return (
       <View style={styles.centred}>
-        <Spinner />
+        <Spinner aria-label="Speiseplan wird geladen" />
       </View>
     );
   }
   if (snapshot.state !== 'done') return <SomethingWentWrong />;
   if (snapshot.hasError) return <ErrorView error={snapshot.error} onReload={onReload} />;
   if (snapshot.value === undefined) return <SomethingWentWrong />;
+  return <CardList cards={snapshot.value} />;
+}
+
+/** A day's cards, as {@link getCards} makes them. */
+export function CardList({ cards }: { cards: React.JSX.Element[] }): React.JSX.Element {
   // A day can hold dozens of cards; mounting only about a screenful at first
   // puts the first ones on screen in a fraction of the time, and the rest follow
   // in the frames after.
   return (
     <FlatList
       testID="meal-cards"
-      data={snapshot.value}
+      role="list"
+      data={cards}
       renderItem={({ item }) => item}
       keyExtractor={(item) => String(item.key)}
       initialNumToRender={firstScreenful}
@@ -116,9 +144,18 @@ function SomethingWentWrong(): React.JSX.Element {
 
 function ErrorView({ error, onReload }: { error: unknown; onReload: () => void }) {
   const { colors } = useTheme();
+  const message = `Fehler beim Laden der Daten:\n\n${String(error)}`;
+  // A screen reader is on the tab or the spinner when the load fails: say what
+  // happened. On the device by an announcement; in the browser the alert role
+  // does it (react-native-web's announcement does nothing).
+  React.useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(message);
+  }, [message]);
   return (
     <View style={styles.error}>
-      <Text style={styles.errorText}>{`Fehler beim Laden der Daten:\n\n${String(error)}`}</Text>
+      <Text role="alert" style={styles.errorText}>
+        {message}
+      </Text>
       <Button
         style={styles.reload}
         // Without it a screen reader would also read the icon's glyph character.
@@ -169,8 +206,14 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
       elevation={1}
       style={[styles.card, { borderRadius: 3 * roundness }]}
       testID="meal-card"
+      // One stop per card for a screen reader, rather than one per icon and text.
+      accessible
+      role="listitem"
+      aria-label={spokenCard(meal)}
     >
-      <View style={styles.cardContent}>
+      {/* The device reads an accessible view's label and not what it holds; the
+          browser needs the parts hidden to do the same. */}
+      <View style={styles.cardContent} aria-hidden={Platform.OS === 'web'}>
         <View style={styles.item}>
           <View style={styles.row}>
             <View testID="meal-card-leading" style={[styles.icon, iconOnTop && styles.iconOnTop]}>

@@ -1,29 +1,33 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as React from 'react';
-import { Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { AccessibilityInfo, Animated, Text } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { dragSheetHandle, requestModalClose } from '../../../test/sheet_gestures';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 
-function Host({ onDismiss }: { onDismiss: jest.Mock }) {
-  const [open, setOpen] = React.useState(true);
+/** A sheet, open from the start or after a press on "Öffnen"; nothing else in it animates. */
+function Host({ onDismiss, open: initiallyOpen = true }: { onDismiss: jest.Mock; open?: boolean }) {
+  const [open, setOpen] = React.useState(initiallyOpen);
   return (
-    <ModalBottomSheet
-      visible={open}
-      onDismiss={() => {
-        onDismiss();
-        setOpen(false);
-      }}
-    >
-      {(sheet) => (
-        <>
-          <Text>Inhalt</Text>
-          <Button onPress={() => sheet.close()}>Fertig</Button>
-        </>
-      )}
-    </ModalBottomSheet>
+    <>
+      <Text onPress={() => setOpen(true)}>Öffnen</Text>
+      <ModalBottomSheet
+        label="Auswahl"
+        visible={open}
+        onDismiss={() => {
+          onDismiss();
+          setOpen(false);
+        }}
+      >
+        {(sheet) => (
+          <>
+            <Text>Inhalt</Text>
+            <Text onPress={() => sheet.close()}>Fertig</Text>
+          </>
+        )}
+      </ModalBottomSheet>
+    </>
   );
 }
 
@@ -70,5 +74,42 @@ describe('ModalBottomSheet', () => {
     }
     expect(screen.getByText('Inhalt')).toBeOnTheScreen();
     expect(onDismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('ModalBottomSheet with or without motion', () => {
+  // Jest runs the native driver's animations to their end at once, so what
+  // shows is the kind of animation the sheet asks for.
+  const reduceMotion = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
+  const timing = jest.spyOn(Animated, 'timing');
+  const spring = jest.spyOn(Animated, 'spring');
+  beforeEach(() => {
+    timing.mockClear();
+    spring.mockClear();
+  });
+  afterEach(() => reduceMotion.mockResolvedValue(false));
+
+  /** Durations of the sheet's animations from opening to a spring back and closing. */
+  async function motions() {
+    const onDismiss = jest.fn();
+    // Opened once the setting has been read, as in the app.
+    await renderWithProviders(<Host onDismiss={onDismiss} open={false} />);
+    await fireEvent.press(screen.getByText('Öffnen'));
+    await dragSheetHandle(30, 1000);
+    await fireEvent.press(screen.getByText('Fertig'));
+    await gone();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    return {
+      timed: timing.mock.calls.map(([, config]) => config.duration),
+      springs: spring.mock.calls.length,
+    };
+  }
+
+  it.each([
+    ['slides in, springs back and slides out by default', false, [250, 200], 1],
+    ['stands still when the device asks for less motion: there, then gone', true, [0, 0], 0],
+  ])('%s', async (_case, reduce, timed, springs) => {
+    reduceMotion.mockResolvedValue(reduce);
+    expect(await motions()).toEqual({ timed, springs });
   });
 });

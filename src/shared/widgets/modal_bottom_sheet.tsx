@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   type GestureResponderEvent,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,6 +11,10 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { namedModalContent } from './modal_name';
+import { NamedModal } from './named_modal';
+import { useReduceMotion } from './reduce_motion';
 
 /** What the content of a sheet may do with the sheet it sits in. */
 export interface SheetHandle {
@@ -24,6 +27,8 @@ export interface SheetHandle {
 
 export interface ModalBottomSheetProps {
   visible: boolean;
+  /** What assistive tech calls the sheet. */
+  label: string;
   /** Called once the sheet has gone, after a close from its content or a dismissal. */
   onDismiss(): void;
   /** Builds the content; it receives the sheet so that it can close it. */
@@ -49,6 +54,7 @@ const useNativeDriver = Platform.OS !== 'web';
  */
 export function ModalBottomSheet({
   visible,
+  label,
   onDismiss,
   children,
 }: ModalBottomSheetProps): React.JSX.Element | null {
@@ -60,6 +66,10 @@ export function ModalBottomSheet({
   const [offset] = React.useState(() => new Animated.Value(windowHeight));
   const closing = React.useRef(false);
   const drag = React.useRef({ startY: 0, lastY: 0, lastTime: 0, velocity: 0 });
+  // Without motion the sheet and its scrim are there, or gone, from one frame
+  // to the next; a drag still follows the finger.
+  const reduceMotion = useReduceMotion();
+  const [openDuration, closeDuration] = reduceMotion ? [0, 0] : [openMs, closeMs];
 
   React.useEffect(() => {
     if (!visible) return;
@@ -67,12 +77,13 @@ export function ModalBottomSheet({
     offset.setValue(windowHeight);
     Animated.timing(offset, {
       toValue: 0,
-      duration: openMs,
+      duration: openDuration,
       easing: Easing.out(Easing.cubic),
       useNativeDriver,
     }).start();
-    // The window height only sets where the sheet starts; a rotation while it is
-    // open must not replay the opening.
+    // The window height only sets where the sheet starts, and the motion
+    // setting how it comes in: a change of either while it is open must not
+    // replay the opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, offset]);
 
@@ -81,17 +92,19 @@ export function ModalBottomSheet({
     closing.current = true;
     Animated.timing(offset, {
       toValue: windowHeight,
-      duration: closeMs,
+      duration: closeDuration,
       easing: Easing.in(Easing.cubic),
       useNativeDriver,
     }).start(() => onDismiss());
     return true;
-  }, [offset, windowHeight, onDismiss]);
+  }, [offset, windowHeight, onDismiss, closeDuration]);
 
   const sheet = React.useMemo<SheetHandle>(() => ({ close }), [close]);
 
-  const springOpen = () =>
-    Animated.spring(offset, { toValue: 0, bounciness: 0, useNativeDriver }).start();
+  const springOpen = () => {
+    if (reduceMotion) offset.setValue(0);
+    else Animated.spring(offset, { toValue: 0, bounciness: 0, useNativeDriver }).start();
+  };
 
   const track = (event: GestureResponderEvent) => {
     const { pageY, timestamp } = event.nativeEvent;
@@ -127,12 +140,8 @@ export function ModalBottomSheet({
   if (!visible) return null;
   const travel = Math.max(sheetHeight, 1);
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
+    <NamedModal
+      name={label}
       onRequestClose={() => {
         close();
       }}
@@ -165,6 +174,7 @@ export function ModalBottomSheet({
         style={[styles.dock, { transform: [{ translateY: offset }] }]}
       >
         <View
+          {...namedModalContent(label)}
           style={[
             styles.sheet,
             { backgroundColor: colors.elevation.level1, paddingBottom: insets.bottom },
@@ -178,7 +188,7 @@ export function ModalBottomSheet({
           {children(sheet)}
         </View>
       </Animated.View>
-    </Modal>
+    </NamedModal>
   );
 }
 

@@ -9,7 +9,7 @@ import { useTheme } from 'react-native-paper';
  * while the spinner shows. react-native-web's own turns by a CSS animation,
  * which costs the main thread nothing. Same size and colour as Paper's.
  */
-export function Spinner(): React.JSX.Element {
+export function Spinner({ 'aria-label': label }: { 'aria-label'?: string }): React.JSX.Element {
   const { colors } = useTheme();
-  return <ActivityIndicator size={24} color={colors.primary} />;
+  return <ActivityIndicator size={24} color={colors.primary} aria-label={label} />;
 }

@@ -13,11 +13,12 @@
  */
 import { parse } from 'parse5';
 
-import { decodeBody, extractMeals } from '../src/features/services/meal_service';
-import { runBrowserBenchmarks } from './bench_browser';
-import { runBundleBenchmarks } from './bench_bundle';
-import { runHermesBenchmarks } from './hermes/bench';
-import { pageWithMeals } from './operator_page';
+import { decodeBody, extractMeals } from '../../src/features/services/meal_service';
+import { runHermesBenchmarks } from '../hermes/bench';
+import { pageWithMeals } from '../operator/operator_page';
+import { argsOrExit, benchArgs, benchUsage, type BenchGroup } from './args';
+import { runBrowserBenchmarks } from './browser';
+import { runBundleBenchmarks } from './bundle';
 
 const contentType = 'text/html; charset=utf-8';
 
@@ -85,8 +86,8 @@ function dataBenchmarks(): void {
 }
 
 async function main(): Promise<void> {
-  const named = new Set(process.argv.slice(2));
-  const wanted = (group: string) => named.size === 0 || named.has(group);
+  const groups = argsOrExit(() => benchArgs(process.argv.slice(2)), benchUsage);
+  const wanted = (group: BenchGroup) => groups.includes(group);
   if (wanted('data')) dataBenchmarks();
   if (wanted('browser')) await runBrowserBenchmarks();
   if (wanted('bundle')) await runBundleBenchmarks();

@@ -1,14 +1,21 @@
-import { mensenValues } from '../src/features/models/mensen';
-import { MySettings } from '../src/features/models/my_settings';
+import { type Mensa, type MensaName, mensenValues } from '../../src/features/models/mensen';
+import { MySettings } from '../../src/features/models/my_settings';
 import {
   categoryIcons,
   extractMeals,
   getDocument,
   getMeals,
   iconFor,
-} from '../src/features/services/meal_service';
+} from '../../src/features/services/meal_service';
+import { freePort, portFreedWithin, startNpmScript } from '../../test/npm_script';
 import { mealPlanPath, meantMeals, pageWithMeals } from './operator_page';
-import { dayPage, slowAnswerMs, startSampleServer, type RunningServer } from './sample_server';
+import {
+  dayPage,
+  slowAnswerMs,
+  specialCanteens,
+  startSampleServer,
+  type RunningServer,
+} from './sample_server';
 
 function isoDays(from: string, count: number): string[] {
   const start = Date.parse(`${from}T00:00:00Z`);
@@ -17,13 +24,16 @@ function isoDays(from: string, count: number): string[] {
   );
 }
 
-/** Weekdays of two months that get an ordinary page (no 13th, 24th or 27th). */
+/** Weekdays of two months that get an ordinary page (no 13th). */
 const ordinaryDays = isoDays('2027-05-01', 61).filter((date) => {
   const day = new Date(`${date}T00:00:00Z`);
-  return ![0, 6].includes(day.getUTCDay()) && ![13, 24, 27].includes(day.getUTCDate());
+  return ![0, 6].includes(day.getUTCDay()) && day.getUTCDate() !== 13;
 });
 
-const pages = mensenValues.flatMap((mensa) =>
+const special: readonly Mensa[] = Object.values(specialCanteens);
+const ordinaryCanteens = mensenValues.filter((mensa) => !special.includes(mensa));
+
+const pages = ordinaryCanteens.flatMap((mensa) =>
   ordinaryDays.map((date) => ({
     query: `location=${mensa.locationId}&date=${date}`,
     ...dayPage(`location=${mensa.locationId}&date=${date}`),
@@ -121,30 +131,60 @@ describe('sample meal-plan pages', () => {
     expect(dayPage('location=106&date=2027-05-11').html).not.toBe(again);
   });
 
+  /** Status, meals on the page (none, or a day's worth) and delay, as one comparable value. */
+  function answerOf(query: string) {
+    const { status, delayMs, html } = dayPage(query);
+    const count = extractMeals(html).length;
+    return {
+      status,
+      meals: count === 0 ? 0 : count > 5 ? 'some' : count,
+      delayMs,
+      // An empty day still has the meal container: its list is what is empty.
+      container: html.includes('id="page-content"'),
+    };
+  }
+
+  const cards = { status: 200, meals: 'some', delayMs: 0, container: true };
+  const noMeals = { status: 200, meals: 0, delayMs: 0, container: true };
+  const missing = { status: 404, meals: 0, delayMs: 0, container: false };
+  const invalid = { status: 400, meals: 0, delayMs: 0, container: false };
+
+  // On an ordinary weekday, every canteen of the catalogue: six serve cards,
+  // three show the other states of a day list.
+  it.each(
+    Object.entries({
+      ampark: cards,
+      petersteinweg: cards,
+      elsterbecken: missing,
+      academica: { ...cards, delayMs: slowAnswerMs },
+      medizin: noMeals,
+      botanischergarten: cards,
+      tierkliniken: cards,
+      schoenauer: cards,
+      dittrichring: cards,
+    } satisfies Record<MensaName, object>),
+  )('%s on a weekday → %o', (name, expected) => {
+    const mensa = mensenValues.find((m) => m.name === name)!;
+    expect(answerOf(`location=${mensa.locationId}&date=2027-05-12`)).toEqual(expected);
+  });
+
   it.each([
-    // query, status, meals on the page, delay
-    ['location=106&date=2027-05-13', 404, 0, 0],
-    ['location=404&date=2027-05-12', 404, 0, 0],
-    ['location=106&date=2027-05-15', 200, 0, 0], // Saturday
-    ['location=153&date=2027-05-16', 200, 0, 0], // Sunday
-    ['location=106&date=2027-05-24', 200, 0, 0],
-    ['location=106&date=2027-05-27', 200, 'some', slowAnswerMs],
-    ['location=106&date=2027-05-12', 200, 'some', 0],
-    ['location=106&date=2027-02-30', 400, 0, 0],
-    ['location=1060&date=2027-05-12', 400, 0, 0],
-    ['location=106&date=12.05.2027', 400, 0, 0],
-    ['date=2027-05-12', 400, 0, 0],
-  ] as const)('%s → %d', (query, status, meals, delayMs) => {
-    const answer = dayPage(query);
-    expect(answer.status).toBe(status);
-    expect(answer.delayMs).toBe(delayMs);
-    if (status === 200) {
-      const count = extractMeals(answer.html).length;
-      if (meals === 0) expect(count).toBe(0);
-      else expect(count).toBeGreaterThan(5);
-    } else {
-      expect(answer.html).not.toContain('page-content');
-    }
+    ['location=106&date=2027-05-13', missing], // the 13th, at every canteen
+    ['location=153&date=2027-05-13', missing],
+    ['location=162&date=2027-05-13', missing],
+    ['location=118&date=2027-05-13', { ...missing, delayMs: slowAnswerMs }],
+    ['location=115&date=2027-05-15', missing], // the error canteen, even on a Saturday
+    ['location=106&date=2027-05-15', noMeals], // Saturday
+    ['location=153&date=2027-05-16', noMeals], // Sunday
+    ['location=162&date=2027-05-16', noMeals],
+    ['location=118&date=2027-05-15', { ...noMeals, delayMs: slowAnswerMs }],
+    ['location=404&date=2027-05-12', missing],
+    ['location=106&date=2027-02-30', invalid],
+    ['location=1060&date=2027-05-12', invalid],
+    ['location=106&date=12.05.2027', invalid],
+    ['date=2027-05-12', invalid],
+  ])('%s → %o', (query, expected) => {
+    expect(answerOf(query)).toEqual(expected);
   });
 });
 
@@ -205,4 +245,27 @@ describe('sample server over HTTP', () => {
       expect(body).toContain('Speiseplan für Mittwoch, 12.05.2027');
     }
   });
+});
+
+describe('npm run sample-server', () => {
+  // What a person starts is npm, which runs a shell, which runs the server: a
+  // signal to npm has to end the server too, or its port stays taken.
+  it.each(['SIGTERM', 'SIGHUP', 'SIGINT'] as const)(
+    'frees its port when npm gets a %s',
+    async (signal) => {
+      const port = await freePort();
+      const script = await startNpmScript(
+        'sample-server',
+        ['--port', String(port)],
+        'Stop with Ctrl+C.',
+      );
+      try {
+        expect(await portFreedWithin(port, 0)).toBe(false);
+        script.npm.kill(signal);
+        expect(await portFreedWithin(port, 5000)).toBe(true);
+      } finally {
+        script.end();
+      }
+    },
+  );
 });

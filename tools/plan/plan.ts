@@ -12,11 +12,17 @@ import { getISODay } from 'date-fns/getISODay';
 import { isMatch } from 'date-fns/isMatch';
 import { parse as parseDate } from 'date-fns/parse';
 
-import { clock, dayTabs } from '../src/day_tabs';
-import { cardsByName, type Meal } from '../src/features/models/meals';
-import { type Mensa, mensaByName, Mensen, mensenValues } from '../src/features/models/mensen';
-import { MySettings } from '../src/features/models/my_settings';
-import { getMeals, mealPlanUrl, operatorBaseUrl } from '../src/features/services/meal_service';
+import { clock, dayTabs } from '../../src/day_tabs';
+import { cardsByName, type Meal } from '../../src/features/models/meals';
+import { type Mensa, mensaByName, Mensen, mensenValues } from '../../src/features/models/mensen';
+import { MySettings } from '../../src/features/models/my_settings';
+import {
+  decodeBody,
+  getMeals,
+  hasMealContainer,
+  mealPlanUrl,
+  operatorBaseUrl,
+} from '../../src/features/services/meal_service';
 
 const exitCodes = {
   ok: 0,
@@ -49,8 +55,10 @@ exit status:
   ${exitCodes.usage}  the command line was not understood
   ${exitCodes.notLoaded}  a page could not be loaded (no answer, a status other than 200, a body
      that does not decode)
-  ${exitCodes.structure}  a page loaded, but its structure no longer matches the app's path to the meals
-  ${exitCodes.noMeals}  the page holds no meals that day (one day only)
+  ${exitCodes.structure}  a page loaded, but its structure no longer matches the app's path to the meals,
+     or it has no meal container (id "page-content") at all, as a redesigned or
+     maintenance page would (the app shows such a page as a day without meals)
+  ${exitCodes.noMeals}  the page's meal list is empty that day (one day only)
   With --all, ${exitCodes.structure} when any page failed on its structure, else ${exitCodes.notLoaded} when any could not be
   loaded, else ${exitCodes.ok}.`;
 
@@ -126,6 +134,8 @@ function readArgs(args: string[]): Request | 'help' {
 interface Answer {
   url: string;
   status: number;
+  /** A copy of the response, whose body is read only to check a page without meals. */
+  copy?: Response;
 }
 
 /**
@@ -139,7 +149,11 @@ function watchAnswers(): void {
   const realFetch = globalThis.fetch;
   globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
     const response = await realFetch(...args);
-    answers.push({ url: response.url || String(args[0]), status: response.status });
+    answers.push({
+      url: response.url || String(args[0]),
+      status: response.status,
+      copy: response.status === 200 ? response.clone() : undefined,
+    });
     return response;
   };
 }
@@ -176,15 +190,35 @@ async function checkDay(mensa: Mensa, date: string): Promise<Check> {
     date,
     address,
     cards: [],
-    answers: answers.slice(first),
+    answers: answers.slice(first).map(({ url, status }) => ({ url, status })),
     ...fields,
   });
   try {
     const cards = cardsByName(await getMeals(date));
-    return check({ kind: cards.length > 0 ? 'meals' : 'no-meals', cards });
+    if (cards.length > 0) return check({ kind: 'meals', cards });
+    // The app shows a page without its meal container as a day without meals;
+    // here it is what a redesigned or maintenance page looks like.
+    const page = answers.at(-1)!.copy!;
+    const html = decodeBody(
+      new Uint8Array(await page.arrayBuffer()),
+      page.headers.get('content-type'),
+    );
+    return hasMealContainer(html)
+      ? check({ kind: 'no-meals' })
+      : check({ kind: 'structure', error: new MissingContainerError() });
   } catch (error) {
     const loaded = answers.at(-1)?.status === 200 && answers.length > first;
     return check({ kind: loaded && isPathFailure(error) ? 'structure' : 'not-loaded', error });
+  } finally {
+    // Only this page's copy could still be read; let go of the bodies.
+    for (const answer of answers.slice(first)) delete answer.copy;
+  }
+}
+
+class MissingContainerError extends Error {
+  override name = 'MissingContainerError';
+  constructor() {
+    super('No element with id "page-content": the page has no meal container');
   }
 }
 
@@ -354,7 +388,7 @@ async function everyCanteen({ date, delayMs, json }: Request): Promise<number> {
     console.log(`Meal-plan pages of ${operatorBaseUrl()}, cards per canteen and day:\n`);
     console.log(table(dates, checks));
     console.log(
-      '\nn: the cards the app shows · no meals: a page without meals · –: weekend, not asked for\n' +
+      '\nn: the cards the app shows · no meals: an empty meal list · –: weekend, not asked for\n' +
         'not loaded: the download failed · STRUCTURE: the path to the meals no longer matches',
     );
     for (const check of failed) console.log(`\n${failureLines(check).join('\n')}`);

@@ -4,11 +4,12 @@ import type * as http from 'node:http';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { htmlPage, type LoopbackServer, startLoopbackServer } from '../test/loopback';
-import { handleRequest as sampleSite } from './sample_server';
+import { htmlPage, type LoopbackServer, startLoopbackServer } from '../../test/loopback';
+import { pageWithMeals } from '../operator/operator_page';
+import { dayPage, handleRequest as sampleSite, specialCanteens } from '../operator/sample_server';
 
 const run = promisify(execFile);
-const root = join(__dirname, '..');
+const root = join(__dirname, '../..');
 const fixture = readFileSync(join(root, 'test/fixtures/speiseplan.html'), 'utf8');
 const pageOf = htmlPage(fixture);
 let server: LoopbackServer;
@@ -20,7 +21,7 @@ afterAll(() => server.close());
 beforeEach(() => server.setHandler(pageOf));
 
 function plan(args: string[], baseUrl = server.baseUrl) {
-  return run(process.execPath, ['--import', 'tsx', 'tools/plan.ts', ...args], {
+  return run(process.execPath, ['--import', 'tsx', 'tools/plan/plan.ts', ...args], {
     cwd: root,
     env: { ...process.env, EXPO_PUBLIC_OPERATOR_BASE_URL: baseUrl },
   });
@@ -47,7 +48,9 @@ async function closedPortUrl(): Promise<string> {
 // Markup that answers 200 but breaks the fixed path below #page-content at different steps.
 const noChildren = '<main id="page-content"></main>';
 const childlessLast = '<main id="page-content"><div><div></div></div></main>';
-const noContainer = '<main><p>Heute kein Angebot.</p></main>';
+const noContainer = '<main><p>Wegen Wartungsarbeiten nicht erreichbar.</p></main>';
+// The meal container is there, with nothing in its meal list.
+const emptyList = pageWithMeals(0).html;
 const address = (location: string) =>
   `/mensen-cafeterien/speiseplan/?location=${location}&date=2026-12-21`;
 
@@ -119,6 +122,17 @@ describe('one day', () => {
       code: 4,
       texts: ['its structure no longer matches', 'NoElementError: No element'],
     },
+    {
+      // The app shows this as an empty day; to a maintainer it is a changed site.
+      case: 'a page without a meal container',
+      handler: htmlPage(noContainer),
+      code: 4,
+      texts: [
+        'its structure no longer matches',
+        'answer: HTTP 200',
+        'MissingContainerError: No element with id "page-content"',
+      ],
+    },
   ])('names the address, the answer and the failure on $case', async ({ handler, code, texts }) => {
     server.setHandler(handler);
     const result = await outcome(['2026-12-21']);
@@ -137,7 +151,7 @@ describe('one day', () => {
   });
 
   it('tells a day without meals apart from a failure', async () => {
-    server.setHandler(htmlPage(noContainer));
+    server.setHandler(htmlPage(emptyList));
     const { code, stdout, stderr } = await outcome(['2026-12-21']);
     expect(code).toBe(5);
     expect(stdout).toContain('no meals that day');
@@ -251,7 +265,12 @@ describe('--all', () => {
       code: 4,
     },
     { case: 'a page that could not be loaded', pages: { '111': htmlPage('', 404) }, code: 3 },
-    { case: 'days without meals are no failure', pages: { '140': htmlPage(noContainer) }, code: 0 },
+    { case: 'days without meals are no failure', pages: { '140': htmlPage(emptyList) }, code: 0 },
+    {
+      case: 'a page without a meal container is one on the structure',
+      pages: { '153': htmlPage(noContainer) },
+      code: 4,
+    },
   ];
   it.each(failingCanteens)(
     'marks each cell with its kind; exit status: $case',
@@ -280,20 +299,32 @@ describe('--all', () => {
     },
   );
 
-  it('reads the sample server: its 13th is a 404, its weekends are not asked for', async () => {
-    server.setHandler(sampleSite);
+  it('reads the sample server: its 13th and its error canteen are 404s, its empty canteen has no meals', async () => {
+    // The slow canteen without its wait: five pages of 5 s each would outlast the test.
+    server.setHandler((request, response) => {
+      const query = new URL(request.url ?? '/', 'http://x').searchParams;
+      if (query.get('location') !== specialCanteens.slow.locationId) {
+        return sampleSite(request, response);
+      }
+      const { status, html } = dayPage(query);
+      htmlPage(html, status)(request, response);
+    });
     const { code, stdout } = await outcome(['--all', '2027-01-11', '--delay', '0']);
     expect(code).toBe(3);
-    for (const canteen of ['ampark', 'dittrichring']) {
-      expect(row(stdout, canteen)).toEqual([
-        expect.stringMatching(/^\d+$/),
-        expect.stringMatching(/^\d+$/),
-        'not loaded',
-        expect.stringMatching(/^\d+$/),
-        expect.stringMatching(/^\d+$/),
-        '–',
-      ]);
+    const cards = expect.stringMatching(/^\d+$/);
+    // Monday the 11th to Saturday the 16th.
+    for (const canteen of ['ampark', 'dittrichring', specialCanteens.slow.name]) {
+      expect(row(stdout, canteen)).toEqual([cards, cards, 'not loaded', cards, cards, '–']);
     }
+    expect(row(stdout, specialCanteens.error.name)).toEqual([...Array(5).fill('not loaded'), '–']);
+    expect(row(stdout, specialCanteens.noMeals.name)).toEqual([
+      'no meals',
+      'no meals',
+      'not loaded',
+      'no meals',
+      'no meals',
+      '–',
+    ]);
   });
 
   it('gives every cell as JSON', async () => {

@@ -12,12 +12,15 @@
  * - Any other path: 404. Any method but GET and HEAD: 405.
  * - location "404": 404 on every date (try it with curl).
  * - location not three digits, or date not a real "yyyy-MM-dd" day: 400.
- * - A date whose day of the month is 13: 404, so the app shows its error view.
+ * - Three canteens of the catalogue show the day list's other states on any
+ *   day, so a demo can show each of them whatever the date
+ *   ({@link specialCanteens}): "elsterbecken" answers 404 on every date (the
+ *   error view); "academica" answers everything only after
+ *   {@link slowAnswerMs} ms (the spinner); "medizin" has weekday pages whose
+ *   meal list is empty ("Heute kein Angebot."), so the app shows an empty day.
+ * - A date whose day of the month is 13: 404 at every canteen, so that the
+ *   browser tests find an error view among the tabs of their fixed week.
  * - Saturdays and Sundays: a page without meals (the app never asks for them).
- * - A date whose day of the month is 24: a page whose meal list is empty
- *   ("Heute kein Angebot"), so the app shows an empty day.
- * - A date whose day of the month is 27: the usual page, but only after
- *   {@link slowAnswerMs} ms, so the app's spinner can be seen.
  * - Every other weekday: one meal block of each category layout the app knows
  *   (Fleischgericht, Fischgericht, Vegetarisches Gericht, Veganes Gericht,
  *   Regio-Teller, Pastateller, Pizza, Grill, Gemüsebeilage, Sättigungsbeilage)
@@ -27,7 +30,7 @@
  *
  * Meal pages come inside the operator's whole site (menus, filter form,
  * footer, scripts), so the demo downloads what a phone would; the page model
- * and the day plans are tools/operator_page.ts and tools/sample_plans.ts.
+ * and the day plans are tools/operator/operator_page.ts and tools/operator/sample_plans.ts.
  *
  * Standalone: `npm run sample-server -- --port 8090 [--host 127.0.0.1]`.
  */
@@ -35,6 +38,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
 
+import { type Mensa, Mensen } from '../../src/features/models/mensen';
 import {
   blockChildren,
   blockParts,
@@ -51,8 +55,21 @@ import {
 } from './operator_page';
 import { dayBlocks, euro } from './sample_plans';
 
-/** How long the answer for a day 27 takes. */
+/** How long every answer of the slow canteen takes. */
 export const slowAnswerMs = 5000;
+
+/**
+ * The canteens whose pages show a day list's states other than cards, on
+ * every date; the other six serve ordinary days.
+ */
+export const specialCanteens = {
+  /** Every page: 404, so the app shows its error view. */
+  error: Mensen.elsterbecken,
+  /** Every answer only after {@link slowAnswerMs}, so the app's spinner can be seen. */
+  slow: Mensen.academica,
+  /** Weekday pages whose meal list is empty: the app shows an empty day. */
+  noMeals: Mensen.medizin,
+} as const satisfies Record<string, Mensa>;
 
 // ---------------------------------------------------------------------------
 // Pages
@@ -99,6 +116,10 @@ function errorPage(status: number, message: string): string {
 `;
 }
 
+function failPage(status: 400 | 404, message: string): DayPage {
+  return { status, delayMs: 0, blocks: [], html: errorPage(status, message) };
+}
+
 /** A real calendar day in "yyyy-MM-dd", as a UTC midnight; undefined otherwise. */
 function parsePlanDate(text: string | null): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
@@ -112,22 +133,25 @@ function parsePlanDate(text: string | null): Date | undefined {
 export function dayPage(query: URLSearchParams | string): DayPage {
   const params = typeof query === 'string' ? new URLSearchParams(query) : query;
   const locationId = params.get('location') ?? '';
-  const date = params.get('date');
-  const day = parsePlanDate(date);
-  const fail = (status: 400 | 404, message: string): DayPage => ({
-    status,
-    delayMs: 0,
-    blocks: [],
-    html: errorPage(status, message),
-  });
+  const day = parsePlanDate(params.get('date'));
 
-  if (locationId === '404') return fail(404, 'Diese Seite gibt es nicht.');
+  if (locationId === '404') return failPage(404, 'Diese Seite gibt es nicht.');
   if (!/^\d{3}$/.test(locationId) || !day)
-    return fail(400, 'Ungültiger Standort oder ungültiges Datum.');
-  if (day.getUTCDate() === 13) return fail(404, 'Diese Seite gibt es nicht.');
+    return failPage(400, 'Ungültiger Standort oder ungültiges Datum.');
+  const answer = planPage(locationId, day);
+  return locationId === specialCanteens.slow.locationId
+    ? { ...answer, delayMs: slowAnswerMs }
+    : answer;
+}
+
+/** The answer for a valid canteen id and day, before any delay. */
+function planPage(locationId: string, day: Date): DayPage {
+  if (locationId === specialCanteens.error.locationId || day.getUTCDate() === 13) {
+    return failPage(404, 'Diese Seite gibt es nicht.');
+  }
 
   const weekend = day.getUTCDay() === 0 || day.getUTCDay() === 6;
-  if (weekend || day.getUTCDate() === 24) {
+  if (weekend || locationId === specialCanteens.noMeals.locationId) {
     const notice = weekend ? 'Am Wochenende bleibt die Küche kalt.' : 'Heute kein Angebot.';
     return {
       status: 200,
@@ -136,10 +160,10 @@ export function dayPage(query: URLSearchParams | string): DayPage {
       html: dayPageHtml({ locationId, day, notice, site: true }, []),
     };
   }
-  const blocks = dayBlocks(locationId, date!);
+  const blocks = dayBlocks(locationId, day.toISOString().slice(0, 10));
   return {
     status: 200,
-    delayMs: day.getUTCDate() === 27 ? slowAnswerMs : 0,
+    delayMs: 0,
     blocks,
     html: dayPageHtml({ locationId, day, site: true }, blocks, brokenElement),
   };
@@ -267,11 +291,30 @@ export function serverArgs(argv: string[], defaultPort: number, flags: string[] 
   return { port, host: values.host as string, help: values.help === true, flags: set };
 }
 
-/** Closes the server and exits when the terminal stops the process. */
+/** How often a server started from the command line checks that its parent is still there. */
+const parentCheckMs = 250;
+
+/**
+ * Closes the server and exits when the process is stopped: by Ctrl+C, a
+ * SIGTERM or SIGHUP, or the end of the process that started it. The npm
+ * scripts exec the server, so npm is that process: npm passes SIGINT and
+ * SIGTERM on to it, but a SIGHUP (or SIGKILL) just ends npm, and the server,
+ * left behind, would keep its port; it notices by its new parent.
+ */
 export function closeOnSignal(running: RunningServer): void {
-  const stop = () => void running.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    clearInterval(parentCheck);
+    void running.close().then(() => process.exit(0));
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+  const parent = process.ppid;
+  const parentCheck = setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, parentCheckMs);
+  parentCheck.unref();
 }
 
 async function main(): Promise<void> {

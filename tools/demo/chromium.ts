@@ -4,6 +4,7 @@
  * never the other way round.
  */
 import { execFileSync } from 'node:child_process';
+import * as fs from 'node:fs';
 
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 
@@ -22,10 +23,24 @@ export function phoneContextOptions(
   };
 }
 
-/** CHROMIUM_PATH, else the first Chromium on PATH. */
+/**
+ * CHROMIUM_PATH, else the first Chromium on PATH. A CHROMIUM_PATH that names
+ * no executable fails here, at once, with the message Playwright would give
+ * only once a launch is tried.
+ */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
+  if (configured) {
+    try {
+      fs.accessSync(configured, fs.constants.X_OK);
+    } catch {
+      throw new Error(
+        `Chromium executable doesn't exist at ${configured} (CHROMIUM_PATH): ` +
+          'point it at a Chromium, or unset it to use the one on PATH (`apt-get install -y chromium`)',
+      );
+    }
+    return configured;
+  }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim();
