@@ -84,6 +84,8 @@ describe('screen-reader semantics', () => {
       await page.getByRole('button', { name: 'Mensa wählen' }).click();
       const sheet = page.getByRole('dialog', { name: 'Mensa wählen', exact: true });
       await sheet.waitFor();
+      // Focus moved in, onto the checked row.
+      assert.equal(await focused(page), checked);
       // Every radio in the page: one per row, no unnamed mark of its own beside it.
       const radios = await page
         .locator('[role="radio"]')
