@@ -9,6 +9,7 @@ import { describe, test, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { specialCanteens } from '../tools/sample_server';
 import { appUnderTest, phone, settle, type AppPage } from './harness';
 
 const wednesday = new Date('2027-05-12T10:00:00+02:00');
@@ -29,9 +30,9 @@ const openPage = appUnderTest({ now: wednesday });
 
 async function open(
   t: TestContext,
-  { now, reducedMotion }: { now?: Date; reducedMotion?: 'reduce' | 'no-preference' } = {},
+  { reducedMotion }: { reducedMotion?: 'reduce' | 'no-preference' } = {},
 ) {
-  const app = await openPage(t, now ? { now } : {});
+  const app = await openPage(t);
   if (reducedMotion) await app.page.emulateMedia({ reducedMotion });
   return app;
 }
@@ -73,7 +74,7 @@ describe('screen-reader semantics', () => {
 
     const cases: [string | null, string][] = [
       [null, 'Mensa am Park'],
-      ['Mensa Academica', 'Mensa Academica'],
+      ['Mensa Peterssteinweg', 'Mensa Peterssteinweg'],
     ];
     for (const [choice, checked] of cases) {
       if (choice) {
@@ -137,16 +138,16 @@ describe('screen-reader semantics', () => {
   });
 
   test('the spinner says that the plan is loading; a failed day announces its text', async (t) => {
-    // The 27th answers after 5 s.
-    const slow = await open(t, { now: new Date('2027-01-27T10:00:00+01:00') });
-    await slow.page
-      .getByRole('progressbar', { name: 'Speiseplan wird geladen', exact: true })
-      .waitFor();
+    const app = await open(t);
+    const { page } = app;
+    await firstCards(app);
+    await page.getByRole('button', { name: 'Mensa wählen' }).click();
+    await page.getByRole('radio', { name: specialCanteens.slow.pickerLabel, exact: true }).click();
+    await page.getByRole('progressbar', { name: 'Speiseplan wird geladen', exact: true }).waitFor();
 
-    const failing = await open(t);
-    await firstCards(failing);
-    await failing.page.getByRole('tab', { name: 'Morgen', exact: true }).click();
-    const alert = failing.page.getByRole('alert');
+    // The 13th fails at every canteen.
+    await page.getByRole('tab', { name: 'Morgen', exact: true }).click();
+    const alert = page.getByRole('alert');
     await alert.waitFor();
     assert.equal(
       await alert.textContent(),
