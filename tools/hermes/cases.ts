@@ -457,6 +457,9 @@ function streamedCases(cases: readonly NamedCase[]): NamedCase[] {
     const kind = c.kind === 'decode' ? 'streamDecode' : 'streamPage';
     const chunkings = [uneven[i], networkChunks];
     if (c.body.length <= 20_000) chunkings.unshift([1]);
+    // Three bytes at a time: a byte order mark, or any three-byte character,
+    // arrives whole in a chunk of its own.
+    if (c.kind === 'decode' && c.body.length <= 20_000) chunkings.push([3]);
     return chunkings.map((sizes) => ({
       name: `${name}, streamed in chunks of ${sizes.join('/')}`,
       case: { kind, contentType: c.contentType, body: c.body, sizes },

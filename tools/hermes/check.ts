@@ -1,14 +1,16 @@
 /**
  * The data layer in the phone's engine: runs every case of the comparison
- * table in the Hermes VM, bundled as the Android build bundles it, and in Node,
- * and compares the outcomes exactly. Prints one summary line; exits non-zero on
- * any difference.
+ * table in each Hermes VM, bundled as the Android build bundles it and lowered
+ * with that engine's profile, and in Node, and compares the outcomes exactly.
+ * Hermes V1 is the phone's engine with its own decoder; 0.12 has none and keeps
+ * the fallback decoder covered. Prints one summary line per engine (or says
+ * that V1 is missing); exits non-zero on any difference.
  *
- *   npm run test:hermes
+ *   npm run test:hermes          (HERMES_V1=/path/to/hermes picks the V1 VM)
  */
 import { comparisonCases } from './cases';
 import { type NamedCase, outcomeOf } from './outcome';
-import { bundleForHermes, runInHermes } from './vm';
+import { availableEngines, bundleForHermes, type HermesEngine, runInHermes } from './vm';
 
 export interface Difference {
   name: string;
@@ -19,8 +21,11 @@ export interface Difference {
 export const checkEntry = 'tools/hermes/check_entry.ts';
 
 /** Every case whose outcome in the VM is not Node's, character for character. */
-export async function compareEngines(cases: readonly NamedCase[]): Promise<Difference[]> {
-  const bundle = await bundleForHermes(checkEntry);
+export async function compareEngines(
+  cases: readonly NamedCase[],
+  engine: HermesEngine,
+): Promise<Difference[]> {
+  const bundle = await bundleForHermes(checkEntry, engine);
   const lines = (
     await runInHermes(
       bundle,
@@ -29,7 +34,7 @@ export async function compareEngines(cases: readonly NamedCase[]): Promise<Diffe
   ).split('\n');
   if (lines.at(-1) === '') lines.pop();
   if (lines.length !== cases.length) {
-    throw new Error(`Hermes gave ${lines.length} outcomes for ${cases.length} cases`);
+    throw new Error(`${engine.label} gave ${lines.length} outcomes for ${cases.length} cases`);
   }
   const differences: Difference[] = [];
   cases.forEach((c, i) => {
@@ -43,12 +48,22 @@ const clip = (text: string) => (text.length > 300 ? `${text.slice(0, 300)}…` :
 
 async function main(): Promise<void> {
   const cases = comparisonCases();
-  const differences = await compareEngines(cases);
-  for (const { name, node, hermes } of differences) {
-    console.error(`difference: ${name}\n  node:   ${clip(node)}\n  hermes: ${clip(hermes)}`);
-  }
-  console.log(`Hermes VM against Node: ${cases.length} cases, ${differences.length} differences`);
-  if (differences.length > 0) process.exitCode = 1;
+  const engines = availableEngines();
+  // One VM each, side by side: the runs are independent.
+  const results = await Promise.all(engines.map((engine) => compareEngines(cases, engine)));
+  engines.forEach((engine, i) => {
+    const differences = results[i];
+    for (const { name, node, hermes } of differences) {
+      console.error(
+        `difference in ${engine.label}: ${name}\n  node:   ${clip(node)}\n  hermes: ${clip(hermes)}`,
+      );
+    }
+    console.log(
+      `${engine.label} (${engine.profile} profile) against Node: ${cases.length} cases,` +
+        ` ${differences.length} differences`,
+    );
+    if (differences.length > 0) process.exitCode = 1;
+  });
 }
 
 if (require.main === module) {

@@ -1,10 +1,12 @@
 /**
- * Runs app code in the Hermes VM from npm (`hermes-engine-cli`), built the way
- * the device build resolves it. The VM is older than the Hermes in React
- * Native, so the bundle is lowered to what it understands; its builtins are
- * left as they are.
+ * Runs app code in a Hermes VM, bundled the way the device build resolves it
+ * and lowered the way Metro lowers it for that engine; the engine's builtins
+ * are left as they are. Two VMs: Hermes V1, the phone's engine (its own
+ * `TextDecoder`), and `hermes-engine-cli` 0.12 from npm, which has none and so
+ * runs the fallback decoder.
  */
 import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -17,11 +19,68 @@ const run = promisify(execFile);
 
 export const repoRoot = path.resolve(__dirname, '../..');
 
-export const hermesBinary = path.join(
-  path.dirname(require.resolve('hermes-engine-cli/package.json')),
-  'linux64-bin',
-  'hermes',
-);
+/**
+ * Metro's transform profile names the lowering: Expo's Metro asks for
+ * `hermes-stable` whenever the app runs on Hermes, and babel-preset-expo then
+ * applies its `hermes-v1` config; `hermes-v0` is the config for the Hermes of
+ * older SDKs, which the 0.12 VM needs.
+ */
+export type TransformProfile = 'hermes-stable' | 'hermes-v0';
+
+/** babel-preset-expo's engine config for each profile, as the preset itself picks it. */
+export const profileConfigs: Record<TransformProfile, string> = {
+  'hermes-stable': require.resolve('babel-preset-expo/build/configs/hermes-v1'),
+  'hermes-v0': require.resolve('babel-preset-expo/build/configs/hermes-v0'),
+};
+
+export interface HermesEngine {
+  /** How summaries and tables name it. */
+  label: string;
+  binary: string;
+  profile: TransformProfile;
+}
+
+export const hermes012: HermesEngine = {
+  label: 'Hermes 0.12',
+  binary: path.join(
+    path.dirname(require.resolve('hermes-engine-cli/package.json')),
+    'linux64-bin',
+    'hermes',
+  ),
+  profile: 'hermes-v0',
+};
+
+/** Where the project's machines keep a Linux build of the phone's Hermes. */
+export const sharedHermesV1 = path.resolve(repoRoot, '../shared/tools/hermes-v1/hermes');
+
+/**
+ * The Hermes V1 VM: `HERMES_V1` (a path), else the shared build where it
+ * exists, else null. A `HERMES_V1` that names no file is a mistake, not an
+ * absence, and throws.
+ */
+export function findHermesV1(
+  env: Record<string, string | undefined> = process.env,
+): HermesEngine | null {
+  const named = env.HERMES_V1;
+  if (named !== undefined && named !== '' && !existsSync(named)) {
+    throw new Error(`HERMES_V1 is set to ${named}, but there is no file there`);
+  }
+  const binary = named || (existsSync(sharedHermesV1) ? sharedHermesV1 : null);
+  return binary === null ? null : { label: 'Hermes V1', binary, profile: 'hermes-stable' };
+}
+
+/** Every engine this machine has, the phone's first; says so in one line when V1 is missing. */
+export function availableEngines(
+  env: Record<string, string | undefined> = process.env,
+): HermesEngine[] {
+  const v1 = findHermesV1(env);
+  if (v1 !== null) return [v1, hermes012];
+  console.log(
+    `Hermes V1: not run, no VM here (set HERMES_V1 to one, or put it at` +
+      ` ${path.relative(repoRoot, sharedHermesV1)}; the README says how to build one)`,
+  );
+  return [hermes012];
+}
 
 /**
  * What Metro tries for an import without an extension, in its order: for each
@@ -115,21 +174,24 @@ export function metroFieldRedirects(): esbuild.Plugin {
   };
 }
 
-/**
- * Expo's own lowering for the Hermes of older SDKs: classes, private members,
- * named groups, and `let` in loops turned into functions (Hermes 0.12 gives a
- * loop's closures one shared binding, which the device's Hermes does not).
- */
-const hermesV0Preset = require.resolve('babel-preset-expo/build/configs/hermes-v0');
-
 export interface HermesBundle {
   code: string;
   /** Every source file the bundle holds, relative to the repository. */
   inputs: string[];
+  engine: HermesEngine;
 }
 
-/** Bundles `entry` for the Android build's platform and lowers it for the VM. */
-export async function bundleForHermes(entry: string): Promise<HermesBundle> {
+/**
+ * Bundles `entry` for the Android build's platform and lowers it with the
+ * engine's profile. Both profiles turn `let` in loops into functions: Hermes
+ * leaves block scoping off, so without that a loop's closures share one
+ * binding, and esbuild's CommonJS interop has such a loop.
+ */
+export async function bundleForHermes(
+  entry: string,
+  engine: HermesEngine,
+  plugins: esbuild.Plugin[] = [],
+): Promise<HermesBundle> {
   const result = await esbuild.build({
     absWorkingDir: repoRoot,
     entryPoints: [entry],
@@ -145,22 +207,27 @@ export async function bundleForHermes(entry: string): Promise<HermesBundle> {
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     target: 'esnext',
     logLevel: 'silent',
-    plugins: [metroFieldRedirects()],
+    // As babel-preset-expo compiles it for a production build; packages ship
+    // JSX in .js files. An asset (a font) is a number in Metro's asset registry,
+    // which nothing here needs.
+    jsx: 'automatic',
+    loader: { '.js': 'jsx', '.ttf': 'empty', '.png': 'empty' },
+    plugins: [...plugins, metroFieldRedirects()],
   });
   const lowered = await transformAsync(result.outputFiles[0].text, {
     babelrc: false,
     configFile: false,
     compact: false,
     sourceType: 'script',
-    presets: [hermesV0Preset],
+    presets: [profileConfigs[engine.profile]],
   });
   if (!lowered?.code) throw new Error(`Babel gave no code for ${entry}`);
-  return { code: lowered.code, inputs: Object.keys(result.metafile.inputs) };
+  return { code: lowered.code, inputs: Object.keys(result.metafile.inputs), engine };
 }
 
 /**
- * Runs `bundle` in the VM with `input` as the global `hermesInput` and returns
- * what it printed. A script that throws fails the call with its output.
+ * Runs `bundle` in its engine's VM with `input` as the global `hermesInput` and
+ * returns what it printed. A script that throws fails the call with its output.
  */
 export async function runInHermes(bundle: HermesBundle, input: unknown): Promise<string> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'hermes-run-'));
@@ -169,14 +236,14 @@ export async function runInHermes(bundle: HermesBundle, input: unknown): Promise
     // A JSON text is a JS expression; parsing it as one is far quicker in the VM
     // than a JSON.parse of an escaped string literal.
     await fs.writeFile(script, `var hermesInput = ${JSON.stringify(input)};\n${bundle.code}`);
-    const { stdout } = await run(hermesBinary, ['-O', '-w', script], {
+    const { stdout } = await run(bundle.engine.binary, ['-O', '-w', script], {
       maxBuffer: 512 * 1024 * 1024,
     });
     return stdout;
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
     throw new Error(
-      `Hermes failed: ${stderr.trim() || (error as Error).message}\n${stdout.slice(-2000)}`,
+      `${bundle.engine.label} failed: ${stderr.trim() || (error as Error).message}\n${stdout.slice(-2000)}`,
     );
   } finally {
     await fs.rm(dir, { recursive: true, force: true });

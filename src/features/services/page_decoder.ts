@@ -159,12 +159,24 @@ const Utf8Decoder = globalThis.TextDecoder ?? FallbackTextDecoder;
 function utf8Decoder(): PageDecoder {
   // Fatal, so that malformed bytes fail the call instead of turning into U+FFFD;
   // streaming, so that a character cut between two chunks is held, not rejected.
-  const decoder = new Utf8Decoder('utf-8', { fatal: true });
+  // The byte order mark is dropped here, not by the decoder: the phone's Hermes
+  // drops a second one too when the first came in a chunk of its own.
+  const decoder = new Utf8Decoder('utf-8', { fatal: true, ignoreBOM: true });
+  let atStart = true;
+  const withoutBom = (text: string) => {
+    if (!atStart || text === '') return text;
+    atStart = false;
+    return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  };
   return {
     write: (bytes) =>
-      strictly(() => decoder.decode(bytes, { stream: true }), 'Invalid UTF-8 in the page body'),
+      withoutBom(
+        strictly(() => decoder.decode(bytes, { stream: true }), 'Invalid UTF-8 in the page body'),
+      ),
     end: () =>
-      strictly(() => decoder.decode(), 'Invalid UTF-8: the page body ends inside a character'),
+      withoutBom(
+        strictly(() => decoder.decode(), 'Invalid UTF-8: the page body ends inside a character'),
+      ),
   };
 }
 

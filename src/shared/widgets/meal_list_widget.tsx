@@ -110,6 +110,11 @@ function LoadView({
   if (snapshot.state !== 'done') return <SomethingWentWrong />;
   if (snapshot.hasError) return <ErrorView error={snapshot.error} onReload={onReload} />;
   if (snapshot.value === undefined) return <SomethingWentWrong />;
+  return <CardList cards={snapshot.value} />;
+}
+
+/** A day's cards, as {@link getCards} makes them. */
+export function CardList({ cards }: { cards: React.JSX.Element[] }): React.JSX.Element {
   // A day can hold dozens of cards; mounting only about a screenful at first
   // puts the first ones on screen in a fraction of the time, and the rest follow
   // in the frames after.
@@ -117,7 +122,7 @@ function LoadView({
     <FlatList
       testID="meal-cards"
       role="list"
-      data={snapshot.value}
+      data={cards}
       renderItem={({ item }) => item}
       keyExtractor={(item) => String(item.key)}
       initialNumToRender={firstScreenful}
