@@ -124,6 +124,8 @@ describe('screen-reader semantics', () => {
   test('each card is one list item, read as category, name, details and price', async (t) => {
     const app = await open(t);
     await firstCards(app);
+    // The first screenful comes first, the rest a few frames later.
+    await settle(app);
     const tree = await app.page.getByTestId('meal-cards').ariaSnapshot();
     const items = tree.split('\n').filter((line) => line.trim().startsWith('- listitem'));
     assert.equal(items.length, await app.page.getByTestId('meal-card').count());
