@@ -236,23 +236,29 @@ describe('tab bar keyboard', () => {
 
 describe('reduced motion', () => {
   /**
-   * Some value of what `selector` finds in every animation frame from now on,
-   * until it has stayed the same for 20 frames, is gone, or 3 s went by.
+   * Some value of what `selector` finds, in every animation frame from now on:
+   * once it has appeared or changed, until it has stayed the same for 20
+   * frames or is gone (3 s at the most).
    */
   function trace(page: Page, selector: string, what: 'top' | 'left' | 'opacity') {
     return page.evaluate(
       async ({ selector, what }) => {
         const values: number[] = [];
+        let changed = false;
         for (let frame = 0, still = 0; frame < 180 && still < 20; frame++) {
           await new Promise((resolve) => requestAnimationFrame(resolve));
           const element = document.querySelector(selector);
           if (!element && values.length > 0) break;
-          if (!element) continue;
+          if (!element) {
+            changed = true;
+            continue;
+          }
           const value =
             what === 'opacity'
               ? Number(getComputedStyle(element).opacity)
               : element.getBoundingClientRect()[what];
-          still = values.at(-1) === value ? still + 1 : 0;
+          changed ||= values.length > 0 && value !== values[0];
+          still = changed && values.at(-1) === value ? still + 1 : 0;
           values.push(value);
         }
         return values;
@@ -269,7 +275,7 @@ describe('reduced motion', () => {
     ['no-preference', true],
     ['reduce', false],
   ] as const) {
-    test(`${setting}: the sheet, the dialog and the pages ${moves ? 'move' : 'change without moving'}`, async (t) => {
+    test(`${setting}: the sheet, the dialog, the pages and the tab indicator ${moves ? 'move' : 'change without moving'}`, async (t) => {
       const app = await open(t, { reducedMotion: setting });
       const { page } = app;
       await firstCards(app);
@@ -293,10 +299,26 @@ describe('reduced motion', () => {
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await settle(app);
 
-      // The pages, by the left edge of the first card as it leaves.
+      // The pages, by the left edge of the first card as it leaves, and the tab
+      // indicator: the thin bar in the primary colour under the tabs.
+      const marked = await page.evaluate(() => {
+        for (const element of document.querySelectorAll('#root div')) {
+          const { backgroundColor } = getComputedStyle(element);
+          if (backgroundColor === 'rgb(133, 83, 24)' && element.clientHeight <= 3) {
+            element.setAttribute('data-indicator', '');
+            return true;
+          }
+        }
+        return false;
+      });
+      assert.ok(marked, 'the tab indicator is found');
       const cards = trace(page, '[data-testid="meal-card"]', 'left');
+      const indicator = trace(page, '[data-indicator]', 'left');
       await page.getByRole('tab', { name: 'Morgen', exact: true }).click();
       const lefts = await cards;
+      const indicatorLefts = await indicator;
+      assert.ok(indicatorLefts.at(-1)! > indicatorLefts[0], `indicator lefts: ${indicatorLefts}`);
+      assert.equal(between(indicatorLefts).length > 0, moves, `indicator lefts: ${indicatorLefts}`);
       assert.equal(
         lefts.some((left) => left < 0 && left > -phone.width + 20),
         moves,
