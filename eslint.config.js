@@ -79,6 +79,11 @@ module.exports = defineConfig([
         'error',
         { patterns: [{ group: ['**/e2e/**', '**/e2e'], message: 'tools/ must not import e2e/.' }] },
       ],
+      // Resolved paths, as for the data layer: require() and import() too.
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './tools', from: './e2e', message: 'tools/ must not import e2e/.' }] },
+      ],
     },
   },
 ]);

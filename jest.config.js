@@ -1,7 +1,7 @@
 // Projects are chosen by folder, never by file extension: the data layer and the
 // tools run in plain Node (real fetch, real sockets), everything else with UI runs
 // under the Expo preset, once for each phone platform. `npm test` checks that
-// every test file in the repository lands in a project (tools/check_test_files.ts).
+// every test file in the repository lands in a project (tools/repo/check_test_files.ts).
 // Packages that ship untranspiled modules; each name also covers those it prefixes
 // (`expo` covers `expo-font`, `@material` covers `@material-design-icons`).
 const esmPackages = [

@@ -10,8 +10,8 @@ import { describe, test, type TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { categoryIcons, iconFor } from '../src/features/services/meal_service';
-import { mealPlanPath, meantMeals, pageWithMeals } from '../tools/operator_page';
-import { dayPage, specialCanteens } from '../tools/sample_server';
+import { mealPlanPath, meantMeals, pageWithMeals } from '../tools/operator/operator_page';
+import { dayPage, specialCanteens } from '../tools/operator/sample_server';
 import { shownVersion } from '../test/app_version';
 import { freePort, portFreedWithin, startNpmScript } from '../test/npm_script';
 import { appUnderTest, screenshot, settle, type AppPage } from './harness';

@@ -10,13 +10,13 @@ import { after, before, type TestContext } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { chromiumPath, launchBrowser, phoneContextOptions } from '../tools/browser';
-import { buildWebApp, repoRoot, startDemoServer } from '../tools/demo';
-import { mealPlanPath } from '../tools/operator_page';
-import type { RunningServer } from '../tools/sample_server';
+import { chromiumPath, launchBrowser, phoneContextOptions } from '../tools/demo/chromium';
+import { buildWebApp, repoRoot, startDemoServer } from '../tools/demo/demo';
+import { mealPlanPath } from '../tools/operator/operator_page';
+import type { RunningServer } from '../tools/operator/sample_server';
 
 // The tests take the browser from here, with the rest of their set-up.
-export { chromiumPath, launchBrowser, phone, phoneContextOptions } from '../tools/browser';
+export { chromiumPath, launchBrowser, phone, phoneContextOptions } from '../tools/demo/chromium';
 
 // A machine without the browser fails as the test file loads, with the reason
 // as its first line, rather than in a `before` hook, after which the runner

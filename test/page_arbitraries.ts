@@ -1,6 +1,6 @@
 /**
  * Generated meal-plan pages for property tests. A page is built from the
- * operator page model's pieces (tools/operator_page.ts) as a markup tree that
+ * operator page model's pieces (tools/operator/operator_page.ts) as a markup tree that
  * knows which meal every block stands for and where the path to the meal list
  * (container → child 0 → child 0 → last child → child 3) is cut, so a test
  * knows what the extractor must make of it without asking the extractor. The
@@ -37,7 +37,7 @@ import {
   type Markup,
   type PageShell,
   type PathEdits,
-} from '../tools/operator_page';
+} from '../tools/operator/operator_page';
 
 /** HTML white space between tags: runs of space, tab, line feed, form feed and CR LF. */
 export const gapsArb = fc.array(

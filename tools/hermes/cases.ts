@@ -11,7 +11,7 @@ import * as path from 'node:path';
 import * as fc from 'fast-check';
 
 import { gapsArb, mutate, mutationsArb, pageArb } from '../../test/page_arbitraries';
-import { pageWithMeals, realisticPage, render, tokens } from '../operator_page';
+import { pageWithMeals, realisticPage, render, tokens } from '../operator/operator_page';
 import { bytesToText, type NamedCase } from './outcome';
 import { repoRoot } from './vm';
 

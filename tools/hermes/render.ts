@@ -12,7 +12,7 @@ import * as path from 'node:path';
 import { transformAsync } from '@babel/core';
 import type * as esbuild from 'esbuild';
 
-import { realisticPage } from '../operator_page';
+import { realisticPage } from '../operator/operator_page';
 import type { RenderFigures, RenderInput } from './render_entry';
 import { bundleForHermes, type HermesEngine, repoRoot, runInHermes } from './vm';
 

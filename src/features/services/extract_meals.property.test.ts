@@ -18,7 +18,7 @@ import {
   type Entry,
   type PathStep,
 } from '../../../test/page_arbitraries';
-import { pageWithMeals, render, tokens } from '../../../tools/operator_page';
+import { pageWithMeals, render, tokens } from '../../../tools/operator/operator_page';
 import type { Meal } from '../models/meals';
 import { createMealExtractor, extractMeals } from './meal_service';
 

@@ -13,12 +13,12 @@
  */
 import { parse } from 'parse5';
 
-import { decodeBody, extractMeals } from '../src/features/services/meal_service';
-import { argsOrExit, benchArgs, benchUsage, type BenchGroup } from './bench_args';
-import { runBrowserBenchmarks } from './bench_browser';
-import { runBundleBenchmarks } from './bench_bundle';
-import { runHermesBenchmarks } from './hermes/bench';
-import { pageWithMeals } from './operator_page';
+import { decodeBody, extractMeals } from '../../src/features/services/meal_service';
+import { runHermesBenchmarks } from '../hermes/bench';
+import { pageWithMeals } from '../operator/operator_page';
+import { argsOrExit, benchArgs, benchUsage, type BenchGroup } from './args';
+import { runBrowserBenchmarks } from './browser';
+import { runBundleBenchmarks } from './bundle';
 
 const contentType = 'text/html; charset=utf-8';
 

@@ -5,7 +5,7 @@
  * turns it into markup. None of it is read by the app, but a phone downloads
  * and parses all of it.
  */
-import { mensenValues } from '../src/features/models/mensen';
+import { mensenValues } from '../../src/features/models/mensen';
 
 export interface Link {
   label: string;

@@ -16,16 +16,16 @@ import * as fs from 'node:fs';
 import type * as http from 'node:http';
 import * as path from 'node:path';
 
-import { mealPlanPath } from './operator_page';
+import { mealPlanPath } from '../operator/operator_page';
 import {
   closeOnSignal,
   handleSampleRequest,
   listen,
   serverArgs,
   type RunningServer,
-} from './sample_server';
+} from '../operator/sample_server';
 
-export const repoRoot = path.resolve(__dirname, '..');
+export const repoRoot = path.resolve(__dirname, '../..');
 export const demoDir = path.join(repoRoot, 'dist', 'demo');
 
 /** Written next to the build; tells whether a build can be reused. */

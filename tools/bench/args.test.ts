@@ -2,10 +2,10 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { benchArgs, browserBenchArgs, commitOf, defaultBaseline, UsageError } from './bench_args';
+import { benchArgs, browserBenchArgs, commitOf, defaultBaseline, UsageError } from './args';
 
 const run = promisify(execFile);
-const root = join(__dirname, '..');
+const root = join(__dirname, '../..');
 
 describe('npm run bench', () => {
   it.each([
@@ -30,7 +30,7 @@ describe('npm run bench', () => {
   });
 });
 
-describe('tools/bench_browser.ts', () => {
+describe('tools/bench/browser.ts', () => {
   it('takes its options, the baseline as the commit it names', () => {
     const head = commitOf('HEAD');
     expect(head).toMatch(/^[0-9a-f]{40}$/);
@@ -60,10 +60,10 @@ describe('tools/bench_browser.ts', () => {
 
 describe('a command line that is not understood', () => {
   it.each([
-    ['tools/bench.ts', ['bundel'], 'usage: npm run bench'],
-    ['tools/bench_browser.ts', ['--only', 'foo'], 'usage: npx tsx tools/bench_browser.ts'],
-    ['tools/bench_browser.ts', ['--runs', '0'], 'usage: npx tsx tools/bench_browser.ts'],
-    ['tools/bench_browser.ts', ['--baseline', 'deadbeef'], 'usage: npx tsx tools/bench_browser.ts'],
+    ['tools/bench/bench.ts', ['bundel'], 'usage: npm run bench'],
+    ['tools/bench/browser.ts', ['--only', 'foo'], 'usage: npx tsx tools/bench/browser.ts'],
+    ['tools/bench/browser.ts', ['--runs', '0'], 'usage: npx tsx tools/bench/browser.ts'],
+    ['tools/bench/browser.ts', ['--baseline', 'deadbeef'], 'usage: npx tsx tools/bench/browser.ts'],
   ])(
     '%s %j prints the usage and exits 2, before measuring anything',
     async (script, args, usage) => {

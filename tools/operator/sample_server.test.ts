@@ -1,13 +1,13 @@
-import { type Mensa, type MensaName, mensenValues } from '../src/features/models/mensen';
-import { MySettings } from '../src/features/models/my_settings';
+import { type Mensa, type MensaName, mensenValues } from '../../src/features/models/mensen';
+import { MySettings } from '../../src/features/models/my_settings';
 import {
   categoryIcons,
   extractMeals,
   getDocument,
   getMeals,
   iconFor,
-} from '../src/features/services/meal_service';
-import { freePort, portFreedWithin, startNpmScript } from '../test/npm_script';
+} from '../../src/features/services/meal_service';
+import { freePort, portFreedWithin, startNpmScript } from '../../test/npm_script';
 import { mealPlanPath, meantMeals, pageWithMeals } from './operator_page';
 import {
   dayPage,

@@ -1,7 +1,7 @@
 import { parse } from 'parse5';
 import type { DefaultTreeAdapterTypes as Tree } from 'parse5';
 
-import { extractMeals, iconFor, textContent } from '../src/features/services/meal_service';
+import { extractMeals, iconFor, textContent } from '../../src/features/services/meal_service';
 import {
   blockElement,
   comment,

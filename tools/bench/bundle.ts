@@ -3,7 +3,7 @@
  * Android Hermes bundle, each with its ten largest modules and the fonts it
  * carries. Builds into a temporary folder with production settings.
  *
- *   node --import tsx tools/bench_bundle.ts
+ *   node --import tsx tools/bench/bundle.ts
  */
 import { execFile } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 
 import { explore } from 'source-map-explorer';
 
-import { expoCli, expoCliEnv, repoRoot } from './demo';
+import { expoCli, expoCliEnv, repoRoot } from '../demo/demo';
 
 const run = promisify(execFile);
 

@@ -14,7 +14,8 @@
  * Only well-formed markup is written here; markup that lacks what the app
  * needs is made by whoever wants it, from these pieces.
  */
-import { mensenValues } from '../src/features/models/mensen';
+import { mensenValues } from '../../src/features/models/mensen';
+import type { Block, BrokenBlock, Component, PageBlock } from './blocks';
 import { dayBlocks } from './sample_plans';
 import {
   additives,
@@ -31,6 +32,8 @@ import {
   type Link,
   type MenuItem,
 } from './sample_site';
+
+export type { Block, BrokenBlock, Component, PageBlock } from './blocks';
 
 export const mealPlanPath = '/mensen-cafeterien/speiseplan/';
 
@@ -308,37 +311,7 @@ export function mealBlock(children: readonly Elem[], between: readonly Markup[][
 }
 
 // ---------------------------------------------------------------------------
-// Meal blocks: what they hold and mean
-
-/** One component of a pasta or pizza plate, e.g. "Penne" with additives "A,G". */
-export interface Component {
-  food: string;
-  marker?: 'Vegan' | 'Vegetarisch';
-  additives?: string;
-}
-
-export type Block =
-  | { layout: 'ordinary'; label: string; name: string; components: string; prices: string[] }
-  | {
-      layout: 'plate';
-      label: 'Pastateller' | 'Pizza';
-      name: string;
-      prices: string[];
-      /** null: a row with an empty first cell, which the app skips. */
-      rows: (Component | null)[];
-    }
-  | { layout: 'side'; label: 'Gemüsebeilage' | 'Sättigungsbeilage'; name: string; prices: string[] }
-  | { layout: 'grill'; label: 'Grill'; name: string; prices: string[]; items: [string, string][] };
-
-/** A block whose markup lacks an element the app needs, so the app leaves it out. */
-export interface BrokenBlock {
-  layout: 'broken';
-  flaw: 'ordinary without prices' | 'pizza without components' | 'grill with empty prices';
-  label: string;
-  name: string;
-}
-
-export type PageBlock = Block | BrokenBlock;
+// Meal blocks: what they hold and mean (the kinds of block are in ./blocks)
 
 /** What the app should make of a block: the meal the card shows. */
 export interface MeantMeal {

@@ -12,17 +12,17 @@ import { getISODay } from 'date-fns/getISODay';
 import { isMatch } from 'date-fns/isMatch';
 import { parse as parseDate } from 'date-fns/parse';
 
-import { clock, dayTabs } from '../src/day_tabs';
-import { cardsByName, type Meal } from '../src/features/models/meals';
-import { type Mensa, mensaByName, Mensen, mensenValues } from '../src/features/models/mensen';
-import { MySettings } from '../src/features/models/my_settings';
+import { clock, dayTabs } from '../../src/day_tabs';
+import { cardsByName, type Meal } from '../../src/features/models/meals';
+import { type Mensa, mensaByName, Mensen, mensenValues } from '../../src/features/models/mensen';
+import { MySettings } from '../../src/features/models/my_settings';
 import {
   decodeBody,
   getMeals,
   hasMealContainer,
   mealPlanUrl,
   operatorBaseUrl,
-} from '../src/features/services/meal_service';
+} from '../../src/features/services/meal_service';
 
 const exitCodes = {
   ok: 0,

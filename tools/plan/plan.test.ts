@@ -4,12 +4,12 @@ import type * as http from 'node:http';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { htmlPage, type LoopbackServer, startLoopbackServer } from '../test/loopback';
-import { pageWithMeals } from './operator_page';
-import { dayPage, handleRequest as sampleSite, specialCanteens } from './sample_server';
+import { htmlPage, type LoopbackServer, startLoopbackServer } from '../../test/loopback';
+import { pageWithMeals } from '../operator/operator_page';
+import { dayPage, handleRequest as sampleSite, specialCanteens } from '../operator/sample_server';
 
 const run = promisify(execFile);
-const root = join(__dirname, '..');
+const root = join(__dirname, '../..');
 const fixture = readFileSync(join(root, 'test/fixtures/speiseplan.html'), 'utf8');
 const pageOf = htmlPage(fixture);
 let server: LoopbackServer;
@@ -21,7 +21,7 @@ afterAll(() => server.close());
 beforeEach(() => server.setHandler(pageOf));
 
 function plan(args: string[], baseUrl = server.baseUrl) {
-  return run(process.execPath, ['--import', 'tsx', 'tools/plan.ts', ...args], {
+  return run(process.execPath, ['--import', 'tsx', 'tools/plan/plan.ts', ...args], {
     cwd: root,
     env: { ...process.env, EXPO_PUBLIC_OPERATOR_BASE_URL: baseUrl },
   });

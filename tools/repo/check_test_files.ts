@@ -12,7 +12,7 @@ import * as path from 'node:path';
 import { defaults } from 'jest-config';
 import micromatch from 'micromatch';
 
-const repoRoot = path.resolve(__dirname, '..');
+const repoRoot = path.resolve(__dirname, '../..');
 
 // What Jest itself would take for a test file, whatever this project's patterns say.
 const testFileGlobs = defaults.testMatch;

@@ -30,7 +30,7 @@
  *
  * Meal pages come inside the operator's whole site (menus, filter form,
  * footer, scripts), so the demo downloads what a phone would; the page model
- * and the day plans are tools/operator_page.ts and tools/sample_plans.ts.
+ * and the day plans are tools/operator/operator_page.ts and tools/operator/sample_plans.ts.
  *
  * Standalone: `npm run sample-server -- --port 8090 [--host 127.0.0.1]`.
  */
@@ -38,7 +38,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
 
-import { type Mensa, Mensen } from '../src/features/models/mensen';
+import { type Mensa, Mensen } from '../../src/features/models/mensen';
 import {
   blockChildren,
   blockParts,

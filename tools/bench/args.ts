@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import * as path from 'node:path';
 import { parseArgs } from 'node:util';
 
-const repoRoot = path.resolve(__dirname, '..');
+const repoRoot = path.resolve(__dirname, '../..');
 
 /** A command line that was not understood; its message says why. */
 export class UsageError extends Error {
@@ -23,7 +23,7 @@ export const benchUsage = `usage: npm run bench [-- data] [browser] [bundle] [he
 
   The speed and size figures, every part by default or the parts named:
   data     decode + parse + extract in Node
-  browser  the web build in Chromium (tools/bench_browser.ts, which takes more options)
+  browser  the web build in Chromium (tools/bench/browser.ts, which takes more options)
   bundle   what the web and Android builds ship
   hermes   decode + parse + extract in the Hermes VM
   -h, --help  this text`;
@@ -60,7 +60,7 @@ export interface BrowserBenchOptions {
   only?: 'network' | 'render';
 }
 
-export const browserBenchUsage = `usage: npx tsx tools/bench_browser.ts [--baseline REF] [--runs N] [--only network|render]
+export const browserBenchUsage = `usage: npx tsx tools/bench/browser.ts [--baseline REF] [--runs N] [--only network|render]
 
   --baseline REF  the commit (any git ref) whose web build stands for "today" in the
                   network table (default ${defaultBaseline})
@@ -81,7 +81,7 @@ export function commitOf(ref: string): string {
   }
 }
 
-/** The options of tools/bench_browser.ts, the baseline resolved to its commit. */
+/** The options of tools/bench/browser.ts, the baseline resolved to its commit. */
 export function browserBenchArgs(args: readonly string[]): BrowserBenchOptions | 'help' {
   const { values } = parsed(() =>
     parseArgs({

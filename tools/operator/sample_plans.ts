@@ -3,7 +3,7 @@
  * each canteen and date, drawn by a generator seeded with both, so that the
  * same day always gives the same plan.
  */
-import type { Block, BrokenBlock, Component, PageBlock } from './operator_page';
+import type { Block, BrokenBlock, Component, PageBlock } from './blocks';
 
 // ---------------------------------------------------------------------------
 // Dishes
