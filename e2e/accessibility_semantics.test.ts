@@ -9,7 +9,7 @@ import { describe, test, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { specialCanteens } from '../tools/sample_server';
+import { specialCanteens } from '../tools/operator/sample_server';
 import { appUnderTest, phone, settle, type AppPage } from './harness';
 
 const wednesday = new Date('2027-05-12T10:00:00+02:00');
