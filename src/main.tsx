@@ -2,7 +2,7 @@ import infoOutlined from '@material-design-icons/svg/outlined/info.svg';
 import locationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg';
 import { registerRootComponent } from 'expo';
 import * as React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Route, TabBar } from 'react-native-tab-view';
 
@@ -166,8 +166,24 @@ function PickerRow({
   onPress: () => void;
 }): React.JSX.Element {
   const { colors } = useTheme();
+  const row = React.useRef<React.ComponentRef<typeof View>>(null);
+  React.useEffect(() => {
+    // In the browser the sheet's focus trap would take the first thing that
+    // can hold focus, the scrolling list itself; a radio group is entered at
+    // its checked radio. TalkBack starts in the new window on its own.
+    if (checked && Platform.OS === 'web') row.current?.focus();
+    // Only when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
-    <TouchableRipple role="radio" aria-checked={checked} aria-label={label} onPress={onPress}>
+    <TouchableRipple
+      // Paper types its refs with View the component, not the host view it gives.
+      ref={row as unknown as React.Ref<View>}
+      role="radio"
+      aria-checked={checked}
+      aria-label={label}
+      onPress={onPress}
+    >
       <View style={styles.pickerRow} pointerEvents="none">
         <Text variant="bodyLarge" style={[styles.pickerLabel, { color: colors.onSurface }]}>
           {label}

@@ -152,6 +152,13 @@ export async function buildWebApp({
     path.join(staging, buildInfoFile),
     JSON.stringify({ fingerprint, operatorBaseUrl, builtAt: new Date().toISOString() }, null, 2),
   );
+  // Test files run in processes of their own, and each builds when it finds
+  // no current build: one that finished first may be serving its build by now.
+  // The same sources gave the same files; leave it be.
+  if (isBuilt(outDir, fingerprint)) {
+    fs.rmSync(staging, { recursive: true, force: true });
+    return true;
+  }
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.renameSync(staging, outDir);
   return true;

@@ -165,7 +165,8 @@ export function AboutDialog({
               styles.dialog,
             ]}
           >
-            <View style={styles.titleRow} accessibilityRole="header">
+            {/* One heading for TalkBack, not two texts. */}
+            <View style={styles.titleRow} accessibilityRole="header" accessible>
               <Text style={[fonts.headlineSmall, { color: colors.onSurface }]}>Happenfix</Text>
               <Text style={[fonts.headlineSmall, styles.version]}> v2.0.4</Text>
             </View>

@@ -122,6 +122,10 @@ export function CardList({ cards }: { cards: React.JSX.Element[] }): React.JSX.E
     <FlatList
       testID="meal-cards"
       role="list"
+      // The cards take no focus, so in the browser the list takes it for the
+      // keyboard to scroll it: Chromium and Firefox make a scroller focusable
+      // on their own, Safari does not. On the device TalkBack scrolls it.
+      focusable={Platform.OS === 'web'}
       data={cards}
       renderItem={({ item }) => item}
       keyExtractor={(item) => String(item.key)}
