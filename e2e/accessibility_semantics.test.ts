@@ -9,6 +9,7 @@ import { describe, test, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { specialCanteens } from '../tools/operator/sample_server';
 import { appUnderTest, phone, settle, type AppPage } from './harness';
 
 const wednesday = new Date('2027-05-12T10:00:00+02:00');
@@ -29,9 +30,9 @@ const openPage = appUnderTest({ now: wednesday });
 
 async function open(
   t: TestContext,
-  { now, reducedMotion }: { now?: Date; reducedMotion?: 'reduce' | 'no-preference' } = {},
+  { reducedMotion }: { reducedMotion?: 'reduce' | 'no-preference' } = {},
 ) {
-  const app = await openPage(t, now ? { now } : {});
+  const app = await openPage(t);
   if (reducedMotion) await app.page.emulateMedia({ reducedMotion });
   return app;
 }
@@ -73,7 +74,7 @@ describe('screen-reader semantics', () => {
 
     const cases: [string | null, string][] = [
       [null, 'Mensa am Park'],
-      ['Mensa Academica', 'Mensa Academica'],
+      ['Mensa Peterssteinweg', 'Mensa Peterssteinweg'],
     ];
     for (const [choice, checked] of cases) {
       if (choice) {
@@ -84,6 +85,8 @@ describe('screen-reader semantics', () => {
       await page.getByRole('button', { name: 'Mensa wählen' }).click();
       const sheet = page.getByRole('dialog', { name: 'Mensa wählen', exact: true });
       await sheet.waitFor();
+      // Focus moved in, onto the checked row.
+      assert.equal(await focused(page), checked);
       // Every radio in the page: one per row, no unnamed mark of its own beside it.
       const radios = await page
         .locator('[role="radio"]')
@@ -121,7 +124,7 @@ describe('screen-reader semantics', () => {
   test('each card is one list item, read as category, name, details and price', async (t) => {
     const app = await open(t);
     await firstCards(app);
-    // The list mounts its cards over a few frames: all of them, before they are counted.
+    // The first screenful comes first, the rest a few frames later.
     await settle(app);
     const tree = await app.page.getByTestId('meal-cards').ariaSnapshot();
     const items = tree.split('\n').filter((line) => line.trim().startsWith('- listitem'));
@@ -137,16 +140,16 @@ describe('screen-reader semantics', () => {
   });
 
   test('the spinner says that the plan is loading; a failed day announces its text', async (t) => {
-    // The 27th answers after 5 s.
-    const slow = await open(t, { now: new Date('2027-01-27T10:00:00+01:00') });
-    await slow.page
-      .getByRole('progressbar', { name: 'Speiseplan wird geladen', exact: true })
-      .waitFor();
+    const app = await open(t);
+    const { page } = app;
+    await firstCards(app);
+    await page.getByRole('button', { name: 'Mensa wählen' }).click();
+    await page.getByRole('radio', { name: specialCanteens.slow.pickerLabel, exact: true }).click();
+    await page.getByRole('progressbar', { name: 'Speiseplan wird geladen', exact: true }).waitFor();
 
-    const failing = await open(t);
-    await firstCards(failing);
-    await failing.page.getByRole('tab', { name: 'Morgen', exact: true }).click();
-    const alert = failing.page.getByRole('alert');
+    // The 13th fails at every canteen.
+    await page.getByRole('tab', { name: 'Morgen', exact: true }).click();
+    const alert = page.getByRole('alert');
     await alert.waitFor();
     assert.equal(
       await alert.textContent(),
@@ -233,23 +236,29 @@ describe('tab bar keyboard', () => {
 
 describe('reduced motion', () => {
   /**
-   * Some value of what `selector` finds in every animation frame from now on,
-   * until it has stayed the same for 20 frames, is gone, or 3 s went by.
+   * Some value of what `selector` finds, in every animation frame from now on:
+   * once it has appeared or changed, until it has stayed the same for 20
+   * frames or is gone (3 s at the most).
    */
   function trace(page: Page, selector: string, what: 'top' | 'left' | 'opacity') {
     return page.evaluate(
       async ({ selector, what }) => {
         const values: number[] = [];
+        let changed = false;
         for (let frame = 0, still = 0; frame < 180 && still < 20; frame++) {
           await new Promise((resolve) => requestAnimationFrame(resolve));
           const element = document.querySelector(selector);
           if (!element && values.length > 0) break;
-          if (!element) continue;
+          if (!element) {
+            changed = true;
+            continue;
+          }
           const value =
             what === 'opacity'
               ? Number(getComputedStyle(element).opacity)
               : element.getBoundingClientRect()[what];
-          still = values.at(-1) === value ? still + 1 : 0;
+          changed ||= values.length > 0 && value !== values[0];
+          still = changed && values.at(-1) === value ? still + 1 : 0;
           values.push(value);
         }
         return values;
@@ -266,7 +275,7 @@ describe('reduced motion', () => {
     ['no-preference', true],
     ['reduce', false],
   ] as const) {
-    test(`${setting}: the sheet, the dialog and the pages ${moves ? 'move' : 'change without moving'}`, async (t) => {
+    test(`${setting}: the sheet, the dialog, the pages and the tab indicator ${moves ? 'move' : 'change without moving'}`, async (t) => {
       const app = await open(t, { reducedMotion: setting });
       const { page } = app;
       await firstCards(app);
@@ -290,10 +299,26 @@ describe('reduced motion', () => {
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await settle(app);
 
-      // The pages, by the left edge of the first card as it leaves.
+      // The pages, by the left edge of the first card as it leaves, and the tab
+      // indicator: the thin bar in the primary colour under the tabs.
+      const marked = await page.evaluate(() => {
+        for (const element of document.querySelectorAll('#root div')) {
+          const { backgroundColor } = getComputedStyle(element);
+          if (backgroundColor === 'rgb(133, 83, 24)' && element.clientHeight <= 3) {
+            element.setAttribute('data-indicator', '');
+            return true;
+          }
+        }
+        return false;
+      });
+      assert.ok(marked, 'the tab indicator is found');
       const cards = trace(page, '[data-testid="meal-card"]', 'left');
+      const indicator = trace(page, '[data-indicator]', 'left');
       await page.getByRole('tab', { name: 'Morgen', exact: true }).click();
       const lefts = await cards;
+      const indicatorLefts = await indicator;
+      assert.ok(indicatorLefts.at(-1)! > indicatorLefts[0], `indicator lefts: ${indicatorLefts}`);
+      assert.equal(between(indicatorLefts).length > 0, moves, `indicator lefts: ${indicatorLefts}`);
       assert.equal(
         lefts.some((left) => left < 0 && left > -phone.width + 20),
         moves,

@@ -16,7 +16,7 @@ import { AccessibilityInfo, Dimensions } from 'react-native';
 import { shownVersion } from '../test/app_version';
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../test/loopback';
 import { dragPages, releasePages } from '../test/pager_events';
-import { dragSheetHandle, requestModalClose } from '../test/sheet_gestures';
+import { dragSheetHandle, requestModalClose, tapOutside } from '../test/sheet_gestures';
 import { HappenfixApp } from './app';
 import { clock } from './day_tabs';
 import { MySettings } from './features/models/my_settings';
@@ -454,14 +454,7 @@ describe('day pages', () => {
 
 describe('About dialog', () => {
   const dismissals: [string, () => Promise<unknown>][] = [
-    [
-      'a tap on the dimmed area',
-      () =>
-        fireEvent(
-          screen.getByTestId('about-backdrop', { includeHiddenElements: true }),
-          'responderRelease',
-        ),
-    ],
+    ['a tap on the dimmed area', () => tapOutside('about-backdrop')],
     ['the back action', () => act(async () => requestModalClose())],
   ];
 
@@ -613,7 +606,7 @@ describe('canteen picker', () => {
 
   it.each([
     ['the back action', () => requestModalClose()],
-    ['a tap outside the sheet', () => fireEvent.press(screen.getByTestId('sheet-scrim'))],
+    ['a tap outside the sheet', () => tapOutside('sheet-scrim')],
     ['dragging the sheet down', () => dragSheetHandle(300, 300)],
   ])('is dismissed by %s without changing anything', async (_way, dismiss) => {
     await showHome();

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import infoOutlined from '@material-design-icons/svg/outlined/info.svg';
 import locationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg';
 import { registerRootComponent } from 'expo';
 import * as React from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { type Route, TabBar, type TabDescriptor } from 'react-native-tab-view';
 
@@ -15,6 +14,7 @@ import { MySettings } from './features/models/my_settings';
 import { registerPlatformServices } from './platform_services';
 import { AboutDialog } from './shared/widgets/about_dialog';
 import { DayPager } from './shared/widgets/day_pager';
+import { preloadMaterialIcons } from './shared/widgets/material_icons';
 import { MealList } from './shared/widgets/meal_list_widget';
 import { ModalBottomSheet, type SheetHandle } from './shared/widgets/modal_bottom_sheet';
 import { SvgIcon } from './shared/widgets/svg_icon';
@@ -198,8 +198,24 @@ function PickerRow({
   onPress: () => void;
 }): React.JSX.Element {
   const { colors } = useTheme();
+  const row = React.useRef<React.ComponentRef<typeof View>>(null);
+  React.useEffect(() => {
+    // In the browser the sheet's focus trap would take the first thing that
+    // can hold focus, the scrolling list itself; a radio group is entered at
+    // its checked radio. TalkBack starts in the new window on its own.
+    if (checked && Platform.OS === 'web') row.current?.focus();
+    // Only when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
-    <TouchableRipple role="radio" aria-checked={checked} aria-label={label} onPress={onPress}>
+    <TouchableRipple
+      // Paper types its refs with View the component, not the host view it gives.
+      ref={row as unknown as React.Ref<View>}
+      role="radio"
+      aria-checked={checked}
+      aria-label={label}
+      onPress={onPress}
+    >
       <View style={styles.pickerRow} pointerEvents="none">
         <Text variant="bodyLarge" style={[styles.pickerLabel, { color: colors.onSurface }]}>
           {label}
@@ -230,7 +246,7 @@ export function main(): void {
   // The cards' category icons draw with this font. Asking for it now, while the
   // first page downloads, brings the icons with the cards rather than a moment
   // after them; each icon would otherwise ask only once it is on screen.
-  void MaterialIcons.loadFont();
+  preloadMaterialIcons();
   registerRootComponent(Root);
 }
 

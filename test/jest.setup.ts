@@ -1,5 +1,41 @@
 // Screen tests download from a real loopback server, so they need a real HTTP
-// client; the React Native preset only provides a stand-in fetch.
+// client; the React Native preset only provides a stand-in fetch. undici is
+// written against Node's globals, and the preset replaces two of them, so both
+// are put back before it loads.
+//
+// The web streams: jest-expo installs web-streams-polyfill in place of the one
+// Metro injects on the device. undici builds each response body with the
+// global ReadableStream, and on the polyfill a body that comes in more than
+// one piece (a page of some 64 KB and up) never gives even its first chunk.
+// Every name the polyfill defines, from Node's own streams.
+const webStreams = jest.requireActual('node:stream/web');
+for (const name of [
+  'ReadableStream',
+  'ReadableStreamDefaultReader',
+  'ReadableStreamBYOBReader',
+  'ReadableStreamBYOBRequest',
+  'ReadableByteStreamController',
+  'ReadableStreamDefaultController',
+  'TransformStream',
+  'TransformStreamDefaultController',
+  'WritableStream',
+  'WritableStreamDefaultWriter',
+  'WritableStreamDefaultController',
+  'ByteLengthQueuingStrategy',
+  'CountQueuingStrategy',
+]) {
+  Object.defineProperty(globalThis, name, {
+    value: webStreams[name],
+    writable: true,
+    configurable: true,
+  });
+}
+// `performance`: React Native's preset makes it a bare `{ now }`. undici takes
+// markResourceTiming from it once, as it loads, and calls it when a body ends.
+const nodePerformance = jest.requireActual('node:perf_hooks').performance;
+Object.assign(globalThis.performance, {
+  markResourceTiming: nodePerformance.markResourceTiming.bind(nodePerformance),
+});
 const undici = jest.requireActual('undici');
 Object.assign(globalThis, {
   fetch: undici.fetch,

@@ -8,6 +8,11 @@ export function requestModalClose(): void {
   modal.props.onRequestClose();
 }
 
+/** A tap on the dimmed area around a sheet or dialog, hidden from assistive tech as it is. */
+export function tapOutside(testID: string): Promise<unknown> {
+  return fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'responderRelease');
+}
+
 /** A downward drag of the sheet's handle, as the responder system reports it. */
 export async function dragSheetHandle(distance: number, durationMs: number): Promise<void> {
   const handle = screen.getByTestId('sheet-handle');

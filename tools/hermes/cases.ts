@@ -100,7 +100,8 @@ function decodeCases(): NamedCase[] {
     );
   }
 
-  // Strict UTF-8: each way a sequence can be malformed, alone and after text.
+  // Each way a sequence can be malformed, alone and after text under a UTF-8
+  // charset (strict), and after a UTF-8 <meta> alone (U+FFFD, as a browser).
   const malformed: [string, number[]][] = [
     ['lone continuation byte', [0x80]],
     ['last continuation byte', [0xbf]],
@@ -175,6 +176,12 @@ function decodeCases(): NamedCase[] {
   decode('UTF-8 long text', 'text/html; charset=utf-8', utf8(long));
   decode('UTF-8 long text, malformed at the end', 'text/html; charset=utf-8', `${utf8(long)}\xc3`);
   decode('Latin-1 long text', 'text/html; charset=iso-8859-1', everyByte.repeat(400));
+  const sniffedLong = `${utf8('<meta charset="utf-8">')}${utf8(long)}`;
+  decode(
+    'sniffed UTF-8 long text, malformed inside and at the end',
+    'text/html',
+    `${sniffedLong.slice(0, 30_000)}\xff\xe2\x28${sniffedLong.slice(30_000)}\xf0\x9f`,
+  );
 
   // Random text and random bytes: what the decoders make of anything.
   const seed = 20261220;
@@ -183,6 +190,13 @@ function decodeCases(): NamedCase[] {
   );
   fc.sample(fc.uint8Array({ maxLength: 40 }), { seed, numRuns: 60 }).forEach((body, i) =>
     decode(`UTF-8 random bytes #${i}`, 'text/html; charset=utf-8', bytesToText(body)),
+  );
+  fc.sample(fc.uint8Array({ maxLength: 40 }), { seed: seed + 1, numRuns: 60 }).forEach((body, i) =>
+    decode(
+      `sniffed UTF-8 random bytes #${i}`,
+      'text/html',
+      utf8('<meta charset="utf-8">') + bytesToText(body),
+    ),
   );
   return cases;
 }

@@ -183,6 +183,11 @@ describe('charset rule', () => {
       ['a UTF-8 byte order mark', utf8(`\ufeff${word}`), word],
       ['no declaration (Latin-1)', asUtf8, garbled],
       [
+        'a UTF-8 declaration and a stray byte, which becomes U+FFFD as in a browser',
+        Uint8Array.of(...utf8('<meta charset="utf-8">Gem'), 0xff, ...utf8('üse')),
+        '<meta charset="utf-8">Gem\ufffdüse',
+      ],
+      [
         'a Latin-1 declaration',
         latin1(`<meta charset="iso-8859-1">${word}`),
         `<meta charset="iso-8859-1">${word}`,
@@ -191,10 +196,13 @@ describe('charset rule', () => {
       expect(decodeBody(body, 'text/html')).toBe(expected);
     });
 
-    it('still rejects malformed UTF-8 after a UTF-8 declaration', () => {
-      const body = Uint8Array.of(...utf8('<meta charset="utf-8">'), 0xff);
-      expect(() => decodeBody(body, 'text/html')).toThrow(
-        expect.objectContaining({ name: 'FormatException' }),
+    it('leaves a charset in the field strict, whatever the markup declares', () => {
+      const body = Uint8Array.of(...utf8('<meta charset="utf-8">Gem'), 0xff, ...utf8('üse'));
+      expect(() => decodeBody(body, 'text/html; charset=utf-8')).toThrow(
+        expect.objectContaining({
+          name: 'FormatException',
+          message: 'Invalid UTF-8 in the page body',
+        }),
       );
     });
   });

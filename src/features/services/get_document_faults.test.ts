@@ -100,14 +100,29 @@ describe('a connection that breaks', () => {
 });
 
 describe('a server that stops answering', () => {
-  it.each<[string, PageHandler]>([
-    ['before any header', () => {}],
+  const noAnswer = /^TimeoutException: No answer from 127\.0\.0\.1:\d+ within 0\.3 s$/;
+  const incomplete =
+    /^TimeoutException: The page from 127\.0\.0\.1:\d+ did not arrive completely within 0\.3 s$/;
+
+  it.each<[string, PageHandler, RegExp]>([
+    ['before any header', () => {}, noAnswer],
+    [
+      'after a redirect, before the next page’s headers',
+      (request, response) => {
+        if (request.url === '/stall') {
+          response.writeHead(302, { Location: '/stall/next' });
+          response.end();
+        }
+      },
+      noAnswer,
+    ],
     [
       'after the headers',
       (_request, response) => {
         response.writeHead(200, { 'Content-Type': 'text/html' });
         response.flushHeaders();
       },
+      incomplete,
     ],
     [
       'after part of the body',
@@ -115,21 +130,20 @@ describe('a server that stops answering', () => {
         response.writeHead(200, { 'Content-Type': 'text/html', 'Content-Length': '5000' });
         response.write('<html><body>');
       },
+      incomplete,
     ],
   ])(
-    '%s: times out after timeoutMs and lets the connection go',
-    async (_, handler) => {
+    '%s: times out after timeoutMs, says so and lets the connection go',
+    async (_, handler, message) => {
       const { handler: recorded, seen } = recording(handler);
       server.setHandler(recorded);
       const started = Date.now();
       const error = await failureOf(getDocument(`${server.baseUrl}/stall`, { timeoutMs: 300 }));
       expect(Date.now() - started).toBeGreaterThanOrEqual(290);
       expect(error).toBeInstanceOf(TimeoutException);
-      expect(String(error)).toMatch(
-        /^TimeoutException: No answer from 127\.0\.0\.1:\d+ within 0\.3 s$/,
-      );
-      expect(seen).toHaveLength(1);
-      await expect(whenReleased(seen[0])).resolves.toBe(true);
+      expect(String(error)).toMatch(message);
+      const stalled = seen.at(-1)!;
+      await expect(whenReleased(stalled)).resolves.toBe(true);
       // Room for a late rejection of the abandoned download to surface (jest fails on one).
       await pause(50);
     },

@@ -11,6 +11,7 @@ import {
   startLoopbackServer,
   whenReleased,
 } from '../../../test/loopback';
+import { realisticPage } from '../../../tools/operator/operator_page';
 import { MySettings } from '../models/my_settings';
 import { extractMeals, getDocument, getMeals, mealPlanUrl, parseSliceChars } from './meal_service';
 
@@ -142,6 +143,22 @@ describe('getMeals on a page that arrives in pieces', () => {
     await getMeals('2026-12-24');
     expect(texts.join('')).toBe(html);
     expect(texts.filter((text) => /^[\udc00-\udfff]|[\ud800-\udbff]$/.test(text))).toEqual([]);
+  });
+});
+
+describe('getMeals on a page whose markup alone declares UTF-8', () => {
+  it('still gives the meals when one stray byte comes late in the body', async () => {
+    const { html } = realisticPage();
+    const at = html.lastIndexOf('</footer>');
+    expect(at).toBeGreaterThan(html.lastIndexOf('id="page-content"'));
+    const body = Uint8Array.of(...utf8(html.slice(0, at)), 0xff, ...utf8(html.slice(at)));
+    const pieces = Array.from({ length: Math.ceil(body.length / 16384) }, (_, i) =>
+      body.subarray(i * 16384, (i + 1) * 16384),
+    );
+    server.setHandler(inPieces(pieces, 'text/html'));
+    const meals = await getMeals('2026-12-24');
+    expect(meals).toHaveLength(40);
+    expect(meals).toEqual(extractMeals(html));
   });
 });
 

@@ -82,13 +82,23 @@ async function fetchPage(url: string, options: GetDocumentOptions, sink: TextSin
   // the app and the pages from one origin; on the device `location` is undefined.
   let address = new URL(url, globalThis.location?.href);
   const controller = new AbortController();
+  // Set once the page's own answer is in: from then on a timeout means its
+  // body stalled, not that the server never answered.
+  let answered = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
+      const within = `within ${timeoutMs / 1000} s`;
       // Rejecting first makes the timeout, not the abort error it causes, the result.
       // The abort is still needed: OkHttp on the device has no timeouts of its own
       // and would otherwise keep the connection (and its body) for good.
-      reject(new TimeoutException(`No answer from ${address.host} within ${timeoutMs / 1000} s`));
+      reject(
+        new TimeoutException(
+          answered
+            ? `The page from ${address.host} did not arrive completely ${within}`
+            : `No answer from ${address.host} ${within}`,
+        ),
+      );
       controller.abort();
     }, timeoutMs);
   });
@@ -124,6 +134,7 @@ async function fetchPage(url: string, options: GetDocumentOptions, sink: TextSin
         discardBody(response);
         throw new Exception('Failed to load data');
       }
+      answered = true;
       return readBody(response, maxBodyBytes, sink);
     }
   };

@@ -84,6 +84,24 @@ const bodies: [string, string | null, Uint8Array, string][] = [
   ],
   ['sniffed UTF-8 byte order mark', 'text/html', utf8(`\ufeff${filler}ü`), `${filler}ü`],
   ['sniffed, no declaration (Latin-1)', 'text/html', utf8('<p>Gemüse'), '<p>GemÃ¼se'],
+  [
+    'sniffed UTF-8 with a stray byte late in the body (U+FFFD, as a browser)',
+    'text/html',
+    concat(utf8(`<meta charset="utf-8">${filler}Gem`), Uint8Array.of(0xff), utf8('üse')),
+    `<meta charset="utf-8">${filler}Gem\ufffdüse`,
+  ],
+  [
+    'sniffed UTF-8 with a malformed sequence (one U+FFFD per maximal part)',
+    'text/html',
+    concat(utf8(`<meta charset="utf-8">${filler}`), Uint8Array.of(0xe2, 0x28, 0xa1, 0xf0, 0x9f)),
+    `<meta charset="utf-8">${filler}\ufffd(\ufffd\ufffd`,
+  ],
+  [
+    'sniffed UTF-8 byte order mark, body ending inside a character',
+    'text/html',
+    utf8(`\ufeff${filler}€`).subarray(0, -1),
+    `${filler}\ufffd`,
+  ],
 ];
 
 describe.each(decoders)('with %s', (_, module) => {
@@ -109,10 +127,16 @@ describe.each(decoders)('with %s', (_, module) => {
       /^FormatException: Invalid UTF-8/,
     ],
     [
-      'sniffed UTF-8 with a stray byte',
-      'text/html',
-      concat(utf8(`<meta charset="utf-8">${filler}`), Uint8Array.of(0xff)),
-      /^FormatException: Invalid UTF-8/,
+      'a stray byte late in the body under a declared UTF-8, whatever the markup says',
+      'text/html; charset=utf-8',
+      concat(utf8(`<meta charset="utf-8">${filler}Gem`), Uint8Array.of(0xff), utf8('üse')),
+      /^FormatException: Invalid UTF-8 in the page body$/,
+    ],
+    [
+      'a stray byte in JSON without a charset (UTF-8 by its type)',
+      'application/json',
+      concat(utf8(`"${filler}Gem`), Uint8Array.of(0xff), utf8('üse"')),
+      /^FormatException: Invalid UTF-8 in the page body$/,
     ],
     [
       'a byte above 127 under US-ASCII',

@@ -83,14 +83,15 @@ function tabsAsSpaces(value: string): string {
 export interface PageDecoder {
   /** The text of `bytes` and of any bytes held back before them; '' while it still holds them. */
   write(bytes: Uint8Array): string;
-  /** The text of the bytes still held back; throws where they end inside a character. */
+  /** The text of the bytes still held back; a strict decoding throws where they end inside a character. */
   end(): string;
 }
 
 /**
  * A decoder under the charset rule of the Content-Type field (null when the
  * answer has none). Throws the FormatException of an invalid media type at
- * once, and those of malformed bytes as soon as they arrive.
+ * once, and under a strict decoding those of malformed bytes as soon as they
+ * arrive.
  */
 export function createPageDecoder(contentType: string | null): PageDecoder {
   const decoding = selectDecoding(contentType);
@@ -125,7 +126,7 @@ function sniffingDecoder(): PageDecoder {
     // Only the first bytes, however they were cut, so that the choice never
     // depends on how the body arrived.
     const label = htmlEncodingSniffer(head.subarray(0, sniffBytes));
-    chosen = decoderFor(label === 'UTF-8' ? 'utf-8' : 'latin1');
+    chosen = label === 'UTF-8' ? lenientUtf8Decoder() : decoderFor('latin1');
     return chosen.write(head);
   };
   return {
@@ -177,6 +178,21 @@ function utf8Decoder(): PageDecoder {
       withoutBom(
         strictly(() => decoder.decode(), 'Invalid UTF-8: the page body ends inside a character'),
       ),
+  };
+}
+
+/**
+ * UTF-8 that only the markup declares. Read as Latin-1, as the charset rule
+ * would, such a page always loads; failing the whole day on one stray byte
+ * would make the sniffing worse than no sniffing. So malformed bytes become
+ * U+FFFD here, as a browser shows them. A charset in the Content-Type field is
+ * the server's own word and stays strict.
+ */
+function lenientUtf8Decoder(): PageDecoder {
+  const decoder = new Utf8Decoder('utf-8');
+  return {
+    write: (bytes) => decoder.decode(bytes, { stream: true }),
+    end: () => decoder.decode(),
   };
 }
 

@@ -119,6 +119,13 @@ describe('AboutDialog', () => {
     while (modal && typeof modal.props.onRequestClose !== 'function') modal = modal.parent;
     expect(modal).not.toBeNull();
 
+    // Its name is said when its window comes up, and its title is one heading.
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    announce.mockClear();
+    await act(() => modal!.props.onShow());
+    expect(announce.mock.calls).toEqual([['Über Happenfix']]);
+    expect(screen.getByRole('header', { name: `Happenfix${shownVersion}` })).toBeOnTheScreen();
+
     await act(() => requestModalClose());
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });

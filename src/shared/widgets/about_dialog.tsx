@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import notificationImportantOutlined from '@material-design-icons/svg/outlined/notification_important.svg';
 import Constants from 'expo-constants';
 import * as React from 'react';
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Exception } from '../../features/models/exception';
 import { useTextSizeFactor } from '../../font_scale';
 import { installedUrlOpener } from '../../platform_services';
+import { MaterialIcons } from './material_icons';
 import { namedModalContent } from './modal_name';
 import { NamedModal } from './named_modal';
 import { useReduceMotion } from './reduce_motion';
@@ -178,7 +178,8 @@ export function AboutDialog({
           >
             {/* The dialog gives way to a window too low for it, and its content scrolls. */}
             <ScrollView testID="about-scroll" style={styles.scroll}>
-              <View style={styles.titleRow} accessibilityRole="header">
+              {/* One heading for TalkBack, not two texts. */}
+              <View style={styles.titleRow} accessibilityRole="header" accessible>
                 <Text style={[fonts.headlineSmall, { color: colors.onSurface }]}>Happenfix</Text>
                 <Text
                   testID="about-version"

@@ -7,6 +7,7 @@ import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../../../test/loopback';
 import { renderWithProviders } from '../../../test/render';
+import { meantMeals, realisticPage } from '../../../tools/operator/operator_page';
 import * as mealService from '../../features/services/meal_service';
 import { buildTheme } from '../../theme';
 import { MealList, type MealListProps } from './meal_list_widget';
@@ -129,6 +130,56 @@ describe('MealList', () => {
       normalizer: (text) => text,
     });
     expect(pastaLines.props.numberOfLines).toBe(0);
+  });
+
+  it('shows the cards of a realistic page that arrives in network-sized pieces', async () => {
+    const { html, blocks } = realisticPage();
+    const body = new TextEncoder().encode(html);
+    expect(body.length).toBeGreaterThan(64 * 1024);
+    // A segment, a few segments, a full read buffer: the sizes a socket hands over.
+    const sizes = [1460, 2920, 16384, 4380, 8192, 11680];
+    const pieces: Uint8Array[] = [];
+    for (let at = 0; at < body.length;) {
+      const end = at + sizes[pieces.length % sizes.length];
+      pieces.push(body.subarray(at, end));
+      at = end;
+    }
+    server.setHandler(async (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      for (const piece of pieces) {
+        response.write(piece);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      response.end();
+    });
+    const titles = () =>
+      screen.getAllByTestId('meal-card-title').map((title) => title.props.children);
+    // One card per name, at the place of its first meal.
+    const names = [...new Set(meantMeals(blocks).map((meal) => meal.name))];
+
+    await renderList();
+    await screen.findByText(names[0], {}, { timeout: 5000 });
+    expect(titles()).toEqual(names.slice(0, titles().length));
+
+    // The rest mount as the list is scrolled to its end, in batches on the
+    // list's own timers: each wait for them is an act of its own, so that
+    // every batch lands inside one.
+    const list = screen.getByTestId('meal-cards');
+    const viewport = { width: 400, height: 800 };
+    const content = { width: 400, height: 100 * names.length };
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+    await fireEvent(list, 'contentSizeChange', content.width, content.height);
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: content.height - viewport.height },
+        contentSize: content,
+        layoutMeasurement: viewport,
+      },
+    });
+    while (titles().length < names.length) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    }
+    expect(titles()).toEqual(names);
   });
 
   it('reads each card as one element: category, name, details with words for 🥕 and 🧀, price', async () => {

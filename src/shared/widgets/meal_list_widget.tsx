@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getISODay } from 'date-fns/getISODay';
 import { parseISO } from 'date-fns/parseISO';
 import * as React from 'react';
@@ -17,6 +16,7 @@ import { Button, Surface, Text, useTheme } from 'react-native-paper';
 import { cardsByName, type Meal, type MealIcon } from '../../features/models/meals';
 import { getMeals } from '../../features/services/meal_service';
 import { useFontScale, useTextSizeFactor } from '../../font_scale';
+import { MaterialIcons } from './material_icons';
 import { Spinner } from './spinner';
 import { usePendingResult, type Snapshot } from './use_pending_result';
 
@@ -122,10 +122,11 @@ export function CardList({ cards }: { cards: React.JSX.Element[] }): React.JSX.E
   return (
     <FlatList
       testID="meal-cards"
-      // The cards hold nothing to focus, so in the browser the keyboard reaches
-      // the list itself to scroll it; Android's scroll views take keyboard focus anyway.
-      focusable={Platform.OS === 'web'}
       role="list"
+      // The cards take no focus, so in the browser the list takes it for the
+      // keyboard to scroll it: Chromium and Firefox make a scroller focusable
+      // on their own, Safari does not. On the device TalkBack scrolls it.
+      focusable={Platform.OS === 'web'}
       data={cards}
       renderItem={({ item }) => item}
       keyExtractor={(item) => String(item.key)}

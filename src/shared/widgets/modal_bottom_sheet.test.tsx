@@ -3,7 +3,7 @@ import * as React from 'react';
 import { AccessibilityInfo, Animated, Text } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
-import { dragSheetHandle, requestModalClose } from '../../../test/sheet_gestures';
+import { dragSheetHandle, requestModalClose, tapOutside } from '../../../test/sheet_gestures';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 
 /** A sheet, open from the start or after a press on "Öffnen"; nothing else in it animates. */
@@ -44,7 +44,7 @@ describe('ModalBottomSheet', () => {
   it.each([
     ['its content', () => fireEvent.press(screen.getByText('Fertig'))],
     ['the back action', () => act(() => requestModalClose())],
-    ['a tap on the scrim', () => fireEvent.press(screen.getByTestId('sheet-scrim'))],
+    ['a tap on the scrim', () => tapOutside('sheet-scrim')],
     ['a long drag of the handle', () => dragSheetHandle(200, 1000)],
     ['a short, quick flick of the handle', () => dragSheetHandle(60, 40)],
   ])('closes through %s and reports it once', async (_way, dismiss) => {
@@ -57,7 +57,7 @@ describe('ModalBottomSheet', () => {
   it('reports one dismissal when closed twice in a row', async () => {
     const onDismiss = await showSheet();
     await fireEvent.press(screen.getByText('Fertig'));
-    await fireEvent.press(screen.getByTestId('sheet-scrim'));
+    await tapOutside('sheet-scrim');
     await gone();
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });

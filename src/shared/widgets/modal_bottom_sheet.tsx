@@ -4,7 +4,6 @@ import {
   Easing,
   type GestureResponderEvent,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -175,14 +174,19 @@ export function ModalBottomSheet({
           },
         ]}
       >
-        <Pressable
+        <View
           testID="sheet-scrim"
           style={StyleSheet.absoluteFill}
-          onPress={() => {
+          // A plain responder, not a pressable: the browser's focus trap would
+          // put focus on a pressable first, and there is nothing to name it by.
+          // The back action and Escape dismiss the sheet for keyboard and
+          // screen-reader users.
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => {
             close();
           }}
-          // The back action dismisses the sheet for screen-reader users too.
-          importantForAccessibility="no"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
         />
       </Animated.View>
       <Animated.View

@@ -10,3 +10,6 @@ export function namedModal(name: string): object {
 export function namedModalContent(_name: string): object {
   return {};
 }
+
+/** The browser reads the dialog's name as focus moves into it. */
+export function announceModal(_name: string): void {}

@@ -1,7 +1,7 @@
 import type * as React from 'react';
 import { Modal } from 'react-native';
 
-import { namedModal } from './modal_name';
+import { announceModal, namedModal } from './modal_name';
 
 export interface NamedModalProps {
   /** What assistive tech calls it. */
@@ -25,6 +25,7 @@ export function NamedModal({ name, onRequestClose, children }: NamedModalProps):
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onRequestClose}
+      onShow={() => announceModal(name)}
       {...namedModal(name)}
     >
       {children}
