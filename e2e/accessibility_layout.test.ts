@@ -19,8 +19,7 @@ import {
   type AppPage,
   type OpenOptions,
 } from './harness';
-
-const wednesday = new Date('2027-05-12T10:00:00+02:00');
+import { wednesday } from './week';
 
 const windows = [
   ['360×640', { width: 360, height: 640 }],

@@ -11,20 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { specialCanteens } from '../tools/operator/sample_server';
 import { appUnderTest, phone, settle, type AppPage } from './harness';
-
-const wednesday = new Date('2027-05-12T10:00:00+02:00');
-const pickerLabels = [
-  'Mensa am Park',
-  'Mensa Peterssteinweg',
-  'Mensa am Elsterbecken',
-  'Mensa Academica',
-  'Mensa am Medizincampus',
-  'Mensa am Botanischen Garten',
-  'Mensa an den Tierkliniken',
-  'Mensa Schönauer Straße',
-  'Cafeteria Dittrichring',
-];
-const tabLabels = ['Heute', 'Morgen', '14.05.', '15.05.', '16.05.', '17.05.'];
+import { wednesday, tabLabels, pickerLabels } from './week';
 
 const openPage = appUnderTest({ now: wednesday });
 

@@ -15,24 +15,12 @@ import { dayPage, specialCanteens } from '../tools/operator/sample_server';
 import { shownVersion } from '../test/app_version';
 import { freePort, portFreedWithin, startNpmScript } from '../test/npm_script';
 import { appUnderTest, screenshot, settle, waitUntilStill, type AppPage } from './harness';
+import { wednesday, tabLabels, pickerLabels } from './week';
 
-const wednesday = new Date('2027-05-12T10:00:00+02:00');
-const tabLabels = ['Heute', 'Morgen', '14.05.', '15.05.', '16.05.', '17.05.'];
 const saturdayText =
   'Ob vegetarisch, vegan, mit Fleisch oder Fisch – bei uns findest du genau das, was du suchst. Genieße frische Salate, köstliche Desserts und leckere Kuchen. Für jeden Geschmack ist etwas dabei!';
 const sundayText = "Sonntags gibt's kein Essen!";
 const errorText = 'Fehler beim Laden der Daten:\n\nException: Failed to load data';
-const pickerLabels = [
-  'Mensa am Park',
-  'Mensa Peterssteinweg',
-  'Mensa am Elsterbecken',
-  'Mensa Academica',
-  'Mensa am Medizincampus',
-  'Mensa am Botanischen Garten',
-  'Mensa an den Tierkliniken',
-  'Mensa Schönauer Straße',
-  'Cafeteria Dittrichring',
-];
 
 const glyphCodes: Record<string, number> = JSON.parse(
   fs.readFileSync(
