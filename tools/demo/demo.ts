@@ -300,10 +300,11 @@ async function main(): Promise<void> {
     host: args.host,
     onPageRequest: (url) => console.log(`${new Date().toLocaleTimeString('de-DE')}  GET ${url}`),
   });
+  // Before the ready lines: a signal right after them must find its handler.
+  closeOnSignal(running);
   console.log(`\nHappenfix demo: ${running.url}/`);
   console.log(`Sample pages:   ${running.url}${mealPlanPath}?location=106&date=yyyy-MM-dd`);
   console.log('Stop with Ctrl+C.\n');
-  closeOnSignal(running);
 }
 
 if (require.main === module) {

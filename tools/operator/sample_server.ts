@@ -294,6 +294,11 @@ export function serverArgs(argv: string[], defaultPort: number, flags: string[] 
 /** How often a server started from the command line checks that its parent is still there. */
 const parentCheckMs = 250;
 
+// Read as the module loads, long before the server says it is ready: a parent
+// read only then could already be the one that adopted the server, if the
+// process that started it was stopped the moment the ready line came out.
+const startingParent = process.ppid;
+
 /**
  * Closes the server and exits when the process is stopped: by Ctrl+C, a
  * SIGTERM or SIGHUP, or the end of the process that started it. The npm
@@ -310,9 +315,8 @@ export function closeOnSignal(running: RunningServer): void {
     void running.close().then(() => process.exit(0));
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
-  const parent = process.ppid;
   const parentCheck = setInterval(() => {
-    if (process.ppid !== parent) stop();
+    if (process.ppid !== startingParent) stop();
   }, parentCheckMs);
   parentCheck.unref();
 }
@@ -324,10 +328,11 @@ async function main(): Promise<void> {
     return;
   }
   const running = await startSampleServer(args);
+  // Before the ready line: a signal right after it must find its handler.
+  closeOnSignal(running);
   const today = new Date().toISOString().slice(0, 10);
   console.log(`Sample meal plans at ${running.url}${mealPlanPath}?location=106&date=${today}`);
   console.log('Stop with Ctrl+C.');
-  closeOnSignal(running);
 }
 
 if (require.main === module) {
