@@ -12,8 +12,7 @@ const limitMs = 60_000;
 
 test('a wrong CHROMIUM_PATH ends the browser tests within seconds, failed', async () => {
   const started = Date.now();
-  // The reporter a person at a terminal sees.
-  const args = ['--import', 'tsx', '--test', '--test-reporter=spec', 'e2e/app.test.ts'];
+  const args = ['--import', 'tsx', '--test', 'e2e/app.test.ts'];
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,
     // Without the runner's own marker, which would make the child report to
@@ -32,8 +31,11 @@ test('a wrong CHROMIUM_PATH ends the browser tests within seconds, failed', asyn
 
   assert.equal(signal, null, `the run had to be killed after ${limitMs} ms:\n${output}`);
   assert.notEqual(code, 0);
-  // The reason comes first, not after a list of tests cancelled for it.
-  const firstLine = output.split('\n').find((line) => line.trim() !== '');
+  // The reason comes first, not after a list of tests cancelled for it. Piped,
+  // the runner reports in TAP, whose first line is only its version.
+  const firstLine = output
+    .split('\n')
+    .find((line) => line.trim() !== '' && !line.startsWith('TAP version'));
   assert.match(firstLine ?? '', /executable doesn't exist at \/nonexistent\/chromium/);
   assert.doesNotMatch(output, /cancelled\n|was cancelled/);
   // It ended by itself, so nothing it started is listening any more.
