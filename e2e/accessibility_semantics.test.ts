@@ -10,8 +10,9 @@ import { describe, test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { specialCanteens } from '../tools/operator/sample_server';
+import { pickerLabels } from '../test/picker_labels';
 import { appUnderTest, phone, settle, type AppPage } from './harness';
-import { wednesday, tabLabels, pickerLabels } from './week';
+import { wednesday, tabLabels } from './week';
 
 const openPage = appUnderTest({ now: wednesday });
 

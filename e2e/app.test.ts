@@ -14,8 +14,9 @@ import { mealPlanPath, meantMeals, pageWithMeals } from '../tools/operator/opera
 import { dayPage, specialCanteens } from '../tools/operator/sample_server';
 import { shownVersion } from '../test/app_version';
 import { freePort, portFreedWithin, startNpmScript } from '../test/npm_script';
+import { pickerLabels } from '../test/picker_labels';
 import { appUnderTest, screenshot, settle, waitUntilStill, type AppPage } from './harness';
-import { wednesday, tabLabels, pickerLabels } from './week';
+import { wednesday, tabLabels } from './week';
 
 const saturdayText =
   'Ob vegetarisch, vegan, mit Fleisch oder Fisch – bei uns findest du genau das, was du suchst. Genieße frische Salate, köstliche Desserts und leckere Kuchen. Für jeden Geschmack ist etwas dabei!';

@@ -16,6 +16,7 @@ import { AccessibilityInfo, Dimensions } from 'react-native';
 import { shownVersion } from '../test/app_version';
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../test/loopback';
 import { dragPages, releasePages } from '../test/pager_events';
+import { pickerLabels } from '../test/picker_labels';
 import { dragSheetHandle, requestModalClose, tapOutside } from '../test/sheet_gestures';
 import { HappenfixApp } from './app';
 import { clock } from './day_tabs';
@@ -160,18 +161,6 @@ async function selectTab(label: string) {
   await slideEnds();
   await settled();
 }
-
-const rowLabels = [
-  'Mensa am Park',
-  'Mensa Peterssteinweg',
-  'Mensa am Elsterbecken',
-  'Mensa Academica',
-  'Mensa am Medizincampus',
-  'Mensa am Botanischen Garten',
-  'Mensa an den Tierkliniken',
-  'Mensa Schönauer Straße',
-  'Cafeteria Dittrichring',
-];
 
 /** Gives every view that measures itself a size, which Jest has no layout engine for. */
 async function layOut() {
@@ -508,8 +497,8 @@ describe('canteen picker', () => {
 
     // One radio per canteen, named by its row: the mark inside is no radio of its own.
     const rows = pickerRows();
-    expect(rows).toHaveLength(rowLabels.length);
-    rows.forEach((row, k) => expect(row).toHaveAccessibleName(rowLabels[k]));
+    expect(rows).toHaveLength(pickerLabels.length);
+    rows.forEach((row, k) => expect(row).toHaveAccessibleName(pickerLabels[k]));
     expect(screen.getAllByRole('radio', { checked: true })).toEqual([rows[0]]);
     const sheets = screen.container.queryAll((node) => node.props.role === 'dialog');
     expect(sheets.map((sheet) => sheet.props['aria-label'])).toEqual(['Mensa wählen']);
