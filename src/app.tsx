@@ -1,10 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import * as React from 'react';
 import { useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
 import { useTextSizeFactor } from './font_scale';
+import { useReduceMotion } from './shared/widgets/reduce_motion';
 import { buildTheme } from './theme';
+import { useThemeTransition } from './theme_transition';
 
 export interface HappenfixAppProps {
   /**
@@ -19,11 +21,23 @@ export interface HappenfixAppProps {
 export function HappenfixApp({ home }: HappenfixAppProps): React.JSX.Element {
   const dark = useColorScheme() === 'dark';
   // The browser's text-size setting reaches Paper's texts through the type scale.
-  const theme = buildTheme(dark, useTextSizeFactor());
+  const textSizeFactor = useTextSizeFactor();
+  const target = React.useMemo(() => buildTheme(dark, textSizeFactor), [dark, textSizeFactor]);
+  const reduceMotion = useReduceMotion();
+  const shown = useThemeTransition(target, reduceMotion);
+  // Paper times its own animations (the radio's pulse, an icon's cross-fade, a
+  // spinner's fade-in) by this factor: none of them is needed to see a change.
+  // PaperProvider sets it itself only for an app without a theme of its own.
+  const theme = React.useMemo(
+    () => ({ ...shown, animation: { ...shown.animation, scale: reduceMotion ? 0 : 1 } }),
+    [shown, reduceMotion],
+  );
   return (
     <PaperProvider theme={theme}>
-      <StatusBar style={dark ? 'light' : 'dark'} />
-      {home}
+      <ThemeProvider theme={theme}>
+        <StatusBar style={dark ? 'light' : 'dark'} />
+        {home}
+      </ThemeProvider>
     </PaperProvider>
   );
 }
