@@ -8,7 +8,6 @@ import { type Route, TabBar, type TabDescriptor } from 'react-native-tab-view';
 
 import { HappenfixApp } from './app';
 import { clock, dayTabs } from './day_tabs';
-import { useFontScale, useTextSizeFactor } from './font_scale';
 import { type Mensa, Mensen, mensenValues } from './features/models/mensen';
 import { MySettings } from './features/models/my_settings';
 import { registerPlatformServices } from './platform_services';
@@ -18,7 +17,8 @@ import { preloadMaterialIcons } from './shared/widgets/material_icons';
 import { MealList } from './shared/widgets/meal_list_widget';
 import { ModalBottomSheet, type SheetHandle } from './shared/widgets/modal_bottom_sheet';
 import { SvgIcon } from './shared/widgets/svg_icon';
-import { TabKeys } from './shared/widgets/tab_keys';
+import { TabKeys } from './shared/accessibility/tab_keys';
+import { useOwnFontSizeFactor, useTextScaleForLayout } from './shared/accessibility/text_size';
 
 let lastToken = 0;
 
@@ -46,11 +46,11 @@ export function MyHomePage(): React.JSX.Element {
   const [pickerOpen, setPickerOpen] = React.useState(false);
   const infoButton = React.useRef<React.ComponentRef<typeof View>>(null);
   const { colors } = useTheme();
-  const textSizeFactor = useTextSizeFactor();
+  const ownFontSizeFactor = useOwnFontSizeFactor();
   // In a compact window (Material's: below 600 wide) large text needs the bar's
   // whole width for a canteen's longest word, so the name gets a row of its
   // own below the actions, as in Material's medium top app bar.
-  const fontScale = useFontScale();
+  const fontScale = useTextScaleForLayout();
   const { width: windowWidth } = useWindowDimensions();
   const titleOnOwnRow = fontScale >= ownRowScale && windowWidth < 600;
 
@@ -61,11 +61,11 @@ export function MyHomePage(): React.JSX.Element {
   );
   // The tab bar draws its labels at a size of its own, outside Paper's type scale.
   const tabOptions = React.useMemo(() => {
-    const labelStyle = { fontSize: tabLabelSize * textSizeFactor };
+    const labelStyle = { fontSize: tabLabelSize * ownFontSizeFactor };
     return Object.fromEntries(
       routes.map((route) => [route.key, { labelStyle } satisfies TabDescriptor<Route>]),
     );
-  }, [routes, textSizeFactor]);
+  }, [routes, ownFontSizeFactor]);
 
   const _reloadMealLists = React.useCallback(() => {
     setMealListsKey(newIdentityToken());

@@ -14,12 +14,11 @@ import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Exception } from '../../features/models/exception';
-import { useTextSizeFactor } from '../../font_scale';
 import { installedUrlOpener } from '../../platform_services';
+import { NamedModal, namedModalContent } from '../accessibility/named_modal';
+import { useReduceMotion } from '../accessibility/reduce_motion';
+import { useOwnFontSizeFactor } from '../accessibility/text_size';
 import { MaterialIcons } from './material_icons';
-import { namedModalContent } from './modal_name';
-import { NamedModal } from './named_modal';
-import { useReduceMotion } from './reduce_motion';
 import { SvgIcon } from './svg_icon';
 
 /** The three link addresses, build settings under `extra` in the app config. */
@@ -111,7 +110,7 @@ export function AboutDialog({
   returnFocusTo,
 }: AboutDialogProps): React.JSX.Element | null {
   const { fonts, colors, roundness } = useTheme();
-  const k = useTextSizeFactor();
+  const k = useOwnFontSizeFactor();
   const versionScaled = k !== 1 && { fontSize: versionSize * k, lineHeight: versionLineHeight * k };
   const insets = useSafeAreaInsets();
   const links = aboutLinks();

@@ -11,9 +11,8 @@ import {
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { namedModalContent } from './modal_name';
-import { NamedModal } from './named_modal';
-import { useReduceMotion } from './reduce_motion';
+import { NamedModal, namedModalContent } from '../accessibility/named_modal';
+import { useReduceMotion } from '../accessibility/reduce_motion';
 
 /** What the content of a sheet may do with the sheet it sits in. */
 export interface SheetHandle {
