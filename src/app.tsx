@@ -3,8 +3,8 @@ import * as React from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
-import { useTextSizeFactor } from './font_scale';
-import { useReduceMotion } from './shared/widgets/reduce_motion';
+import { useReduceMotion } from './shared/accessibility/reduce_motion';
+import { useOwnFontSizeFactor } from './shared/accessibility/text_size';
 import { buildTheme } from './theme';
 import { useThemeTransition } from './theme_transition';
 
@@ -21,7 +21,7 @@ export interface HappenfixAppProps {
 export function HappenfixApp({ home }: HappenfixAppProps): React.JSX.Element {
   const dark = useColorScheme() === 'dark';
   // The browser's text-size setting reaches Paper's texts through the type scale.
-  const textSizeFactor = useTextSizeFactor();
+  const textSizeFactor = useOwnFontSizeFactor();
   const target = React.useMemo(() => buildTheme(dark, textSizeFactor), [dark, textSizeFactor]);
   const reduceMotion = useReduceMotion();
   const shown = useThemeTransition(target, reduceMotion);
