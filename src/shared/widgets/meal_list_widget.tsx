@@ -16,6 +16,7 @@ import { Button, Surface, Text, useTheme } from 'react-native-paper';
 import { cardsByName, type Meal, type MealIcon } from '../../features/models/meals';
 import { getMeals } from '../../features/services/meal_service';
 import { useOwnFontSizeFactor, useTextScaleForLayout } from '../accessibility/text_size';
+import { ListScrollContext } from './list_scroll';
 import { MaterialIcons } from './material_icons';
 import { Spinner } from './spinner';
 import { usePendingResult, type Snapshot } from './use_pending_result';
@@ -116,6 +117,7 @@ function LoadView({
 
 /** A day's cards, as {@link getCards} makes them. */
 export function CardList({ cards }: { cards: React.JSX.Element[] }): React.JSX.Element {
+  const onListScroll = React.useContext(ListScrollContext);
   // A day can hold dozens of cards; mounting only about a screenful at first
   // puts the first ones on screen in a fraction of the time, and the rest follow
   // in the frames after.
@@ -131,6 +133,8 @@ export function CardList({ cards }: { cards: React.JSX.Element[] }): React.JSX.E
       renderItem={({ item }) => item}
       keyExtractor={(item) => String(item.key)}
       initialNumToRender={firstScreenful}
+      onScroll={onListScroll && ((event) => onListScroll(event.nativeEvent))}
+      scrollEventThrottle={onListScroll && 32}
       contentContainerStyle={styles.cards}
     />
   );
