@@ -362,7 +362,10 @@ describe('reduced motion', () => {
       await page.getByRole('tab', { name: tabLabels.at(-1), exact: true }).click();
       const scrolls = await bar;
       assert.ok((scrolls.values.at(-1) as number) > 0, `tab bar scrolled: ${scrolls.values}`);
-      assert.equal(between(scrolls).length > 0, moves, `tab bar scrolls: ${scrolls.values}`);
+      // On the way there, not a pixel's correction past it once there.
+      const [from, to] = [scrolls.values[0] as number, scrolls.values.at(-1) as number];
+      const onTheWay = scrolls.values.filter((x) => (x as number) > from && (x as number) < to);
+      assert.equal(onTheWay.length > 0, moves, `tab bar scrolls: ${scrolls.values}`);
     });
 
     test(`${setting}: the colours follow a switch to dark ${moves ? 'over 200 ms' : 'from one frame to the next'}`, async (t) => {
