@@ -4,7 +4,7 @@
  * build and the sample meal-plan pages from one loopback origin, so the browser
  * needs no cross-origin access and the build does not depend on the port.
  *
- *   npm run demo [-- --port 8081] [--host 127.0.0.1] [--no-build]
+ *   npm run demo [-- --port 8091] [--host 127.0.0.1] [--no-build]
  *
  * The build goes to dist/demo and is reused while the sources it came from are
  * unchanged; --no-build skips even that check. The end-to-end tests use the
@@ -18,6 +18,7 @@ import * as path from 'node:path';
 
 import { mealPlanPath } from '../operator/operator_page';
 import { exclusively, type LockOwner, removeLeftovers } from './build_lock';
+import { CommandFailure, runCommand } from '../command_line';
 import { stopSignal, undoOnStop } from './stop_signals';
 import {
   closeOnSignal,
@@ -204,7 +205,7 @@ async function exportWebApp({
   if (stopSignal()) throw new Error(`the build was stopped by ${stopSignal()}`);
   if (code !== 0) {
     fs.rmSync(staging, { recursive: true, force: true });
-    throw new Error(`expo export failed (exit ${code})${quiet ? `:\n${output}` : ''}`);
+    throw new CommandFailure(`expo export failed (exit ${code})${quiet ? `:\n${output}` : ''}`);
   }
   fs.writeFileSync(
     path.join(staging, buildInfoFile),
@@ -356,15 +357,34 @@ export function startDemoServer(options: DemoServerOptions = {}): Promise<Runnin
 // ---------------------------------------------------------------------------
 // Command line
 
+/**
+ * The demo's default port. Not 8081: that is Metro's, which `npx expo start`
+ * takes, and the two are often run side by side.
+ */
+export const demoPort = 8091;
+
+const usage = `usage: npm run demo -- [--port ${demoPort}] [--host 127.0.0.1] [--no-build]
+
+  Builds the web app (unless dist/demo holds a build of the same sources) and
+  serves it with the sample meal-plan pages.
+  --port N    the port (default ${demoPort}; 0 picks a free one)
+  --host H    the address to listen on (default 127.0.0.1)
+  --no-build  serve dist/demo as it is
+  -h, --help  this text
+
+exit status: 0 stopped (Ctrl+C, SIGTERM, SIGHUP, or the end of the process that
+started it), 1 it could not start (the build failed, no build for --no-build, a
+port that is taken), 2 the command line was not understood`;
+
 async function main(): Promise<void> {
-  const args = serverArgs(process.argv.slice(2), 8081, ['no-build']);
+  const args = serverArgs(process.argv.slice(2), demoPort, ['no-build']);
   if (args.help) {
-    console.log('npm run demo -- [--port 8081] [--host 127.0.0.1] [--no-build]');
+    console.log(usage);
     return;
   }
   if (args.flags.has('no-build')) {
     if (!fs.existsSync(path.join(demoDir, 'index.html'))) {
-      throw new Error(
+      throw new CommandFailure(
         `No build in ${path.relative(repoRoot, demoDir)}: run once without --no-build`,
       );
     }
@@ -386,11 +406,4 @@ async function main(): Promise<void> {
   console.log('Stop with Ctrl+C.\n');
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    // A stop's clean-up is running; its signal ends the process.
-    if (stopSignal()) return;
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
+if (require.main === module) runCommand('npm run demo -- --help', main);

@@ -15,6 +15,8 @@ import { promisify } from 'node:util';
 import { transformAsync } from '@babel/core';
 import * as esbuild from 'esbuild';
 
+import { CommandFailure } from '../command_line';
+
 const run = promisify(execFile);
 
 export const repoRoot = path.resolve(__dirname, '../..');
@@ -76,7 +78,7 @@ export function findHermesV1(
 }
 
 /** A `HERMES_V1` that names no VM; its message is the one line a person needs. */
-export class HermesV1Error extends Error {
+export class HermesV1Error extends CommandFailure {
   override name = 'HermesV1Error';
 }
 
