@@ -21,7 +21,7 @@ import { exclusively, type LockOwner, removeLeftovers } from './build_lock';
 import { CommandFailure, runCommand } from '../command_line';
 import { stopSignal, undoOnStop } from './stop_signals';
 import {
-  closeOnSignal,
+  closeOnStopOrParentExit,
   handleSampleRequest,
   listen,
   serverArgs,
@@ -400,7 +400,7 @@ async function main(): Promise<void> {
     onPageRequest: (url) => console.log(`${new Date().toLocaleTimeString('de-DE')}  GET ${url}`),
   });
   // Before the ready lines: a signal right after them must find its handler.
-  closeOnSignal(running);
+  closeOnStopOrParentExit(running);
   console.log(`\nHappenfix demo: ${running.url}/  (serving ${path.relative(repoRoot, demoDir)})`);
   console.log(`Sample pages:   ${running.url}${mealPlanPath}?location=106&date=yyyy-MM-dd`);
   console.log('Stop with Ctrl+C.\n');

@@ -326,7 +326,7 @@ const startingParent = process.ppid;
  * SIGTERM on to it, but a SIGHUP (or SIGKILL) just ends npm, and the server,
  * left behind, would keep its port; it notices by its new parent.
  */
-export function closeOnSignal(running: RunningServer): void {
+export function closeOnStopOrParentExit(running: RunningServer): void {
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -349,7 +349,7 @@ async function main(): Promise<void> {
   }
   const running = await startSampleServer(args);
   // Before the ready line: a signal right after it must find its handler.
-  closeOnSignal(running);
+  closeOnStopOrParentExit(running);
   const today = new Date().toISOString().slice(0, 10);
   console.log(`Sample meal plans at ${running.url}${mealPlanPath}?location=106&date=${today}`);
   console.log('Stop with Ctrl+C.');
