@@ -357,9 +357,11 @@ describe('reduced motion', () => {
       );
       await settle(app);
 
-      // The tab bar, which scrolls a chosen tab towards its middle.
+      // The tab bar, which scrolls a chosen tab towards its middle: one that is
+      // in view already, since a tab that takes the focus half hidden is
+      // scrolled into view at once (TabKeys).
       const bar = trace(page, '[role="tablist"]', 'scrollLeft');
-      await page.getByRole('tab', { name: tabLabels.at(-1), exact: true }).click();
+      await page.getByRole('tab', { name: tabLabels[3], exact: true }).click();
       const scrolls = await bar;
       assert.ok((scrolls.values.at(-1) as number) > 0, `tab bar scrolled: ${scrolls.values}`);
       // On the way there, not a pixel's correction past it once there.

@@ -28,7 +28,7 @@ export function useThemeTransition(target: MD3Theme, reduceMotion: boolean): MD3
     if (from === to) return;
     progress.setValue(0);
     const id = progress.addListener(({ value }) => setT(value));
-    // Linear, as the colours of a theme change are no motion with a start and a landing.
+    // Linear: a change of colour has no start or landing to ease.
     Animated.timing(progress, {
       toValue: 1,
       duration: themeChangeMs,

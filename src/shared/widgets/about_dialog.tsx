@@ -18,10 +18,10 @@ import { NamedModal, namedModalContent } from '../accessibility/named_modal';
 import { useReduceMotion } from '../accessibility/reduce_motion';
 import { useOwnFontSizeFactor } from '../accessibility/text_size';
 import { aboutLinks } from './about_links';
+import { linkProps, plainRowProps } from './about_row_props';
 import { Backdrop } from './backdrop';
 import { MaterialIcons } from './material_icons';
 import { useNativeDriver } from './native_driver';
-import { linkProps, plainRowProps } from './about_row_props';
 import { SvgIcon } from './svg_icon';
 
 /**

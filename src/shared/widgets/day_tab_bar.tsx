@@ -9,6 +9,7 @@ import {
   type TabDescriptor,
 } from 'react-native-tab-view';
 
+import { InstantTabScroll } from '../accessibility/instant_tab_scroll';
 import { TabKeys } from '../accessibility/tab_keys';
 import { useOwnFontSizeFactor } from '../accessibility/text_size';
 
@@ -31,16 +32,18 @@ export function DayTabBar(props: DayTabBarProps): React.JSX.Element {
   }, [routes, ownFontSizeFactor]);
   return (
     <TabKeys onSelect={(k) => props.jumpTo(routes[k].key)}>
-      <TabBar
-        {...props}
-        scrollEnabled
-        options={tabOptions}
-        tabStyle={styles.tab}
-        style={{ backgroundColor: colors.surface }}
-        indicatorStyle={{ backgroundColor: colors.primary }}
-        activeColor={colors.primary}
-        inactiveColor={colors.onSurfaceVariant}
-      />
+      <InstantTabScroll>
+        <TabBar
+          {...props}
+          scrollEnabled
+          options={tabOptions}
+          tabStyle={styles.tab}
+          style={{ backgroundColor: colors.surface }}
+          indicatorStyle={{ backgroundColor: colors.primary }}
+          activeColor={colors.primary}
+          inactiveColor={colors.onSurfaceVariant}
+        />
+      </InstantTabScroll>
     </TabKeys>
   );
 }
