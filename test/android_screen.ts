@@ -1,0 +1,203 @@
+/**
+ * Lays out what a screen test rendered as the phone would: the host tree
+ * goes to the layout process (tools/android_layout), and the sizes that come
+ * back are handed to every view that listens for them (onLayout,
+ * onTextLayout, a scroller's content size), until nothing changes any more.
+ */
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import type { LayoutProcess } from '../tools/android_layout/client';
+import type {
+  HostChild,
+  HostNode,
+  HostProps,
+  Style,
+  TreeLayout,
+  Window,
+} from '../tools/android_layout/host_tree';
+
+/** A rendered host element, as the test renderer gives it. */
+interface Instance {
+  type: string;
+  props: Record<string, unknown>;
+  children: (Instance | string)[];
+}
+
+/** Makes the app see `window` as the phone's window and font scale. */
+export function showOnWindow(window: Window): void {
+  const metrics = {
+    width: window.width,
+    height: window.height,
+    scale: window.density,
+    fontScale: window.fontScale,
+  };
+  jest.spyOn(Dimensions, 'get').mockReturnValue(metrics);
+}
+
+const flat = (style: unknown): Style => (StyleSheet.flatten(style as never) ?? {}) as Style;
+const isFunction = (value: unknown) => typeof value === 'function';
+
+function edges(value: unknown): HostProps['hitSlop'] {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number') return { top: value, left: value, bottom: value, right: value };
+  const v = value as Partial<Record<'top' | 'left' | 'bottom' | 'right', number>>;
+  return { top: v.top ?? 0, left: v.left ?? 0, bottom: v.bottom ?? 0, right: v.right ?? 0 };
+}
+
+/** The props the layout, the checks and TalkBack's walk read, as React Native passes them to Android. */
+function hostProps(props: Record<string, unknown>): HostProps {
+  const state: Record<string, unknown> = { ...(props.accessibilityState as object) };
+  for (const key of ['checked', 'selected', 'disabled', 'busy', 'expanded'] as const) {
+    if (props[`aria-${key}`] !== undefined) state[key] = props[`aria-${key}`];
+  }
+  return {
+    testID: props.testID as string | undefined,
+    numberOfLines: props.numberOfLines as number | undefined,
+    includeFontPadding: flat(props.style).includeFontPadding as boolean | undefined,
+    horizontal: props.horizontal === true,
+    contentContainerStyle: props.contentContainerStyle
+      ? flat(props.contentContainerStyle)
+      : undefined,
+    pager: isFunction(props.onPageSelected),
+    pressable: isFunction(props.onClick) || isFunction(props.onPress),
+    hitSlop: edges(props.hitSlop),
+    pointerEvents: props.pointerEvents as HostProps['pointerEvents'],
+    accessible: props.accessible === true,
+    role: (props.role ?? props.accessibilityRole) as string | undefined,
+    label: (props['aria-label'] ?? props.accessibilityLabel) as string | undefined,
+    state,
+    // React Native turns aria-hidden into this on Android.
+    importantForAccessibility:
+      props['aria-hidden'] === true
+        ? 'no-hide-descendants'
+        : (props.importantForAccessibility as string | undefined),
+    accessibilityElementsHidden: props.accessibilityElementsHidden === true,
+  };
+}
+
+/** The host tree as JSON, and each node's element by id. */
+export function hostTree(root: Instance = screen.container as unknown as Instance): {
+  tree: HostNode;
+  elements: Map<number, Instance>;
+} {
+  const elements = new Map<number, Instance>();
+  let next = 0;
+  const convert = (instance: Instance): HostNode => {
+    const id = (next += 1);
+    elements.set(id, instance);
+    const children: HostChild[] = [];
+    for (const child of instance.children) {
+      children.push(typeof child === 'string' ? child : convert(child));
+    }
+    return {
+      id,
+      type: instance.type || 'View',
+      style: flat(instance.props.style),
+      props: hostProps(instance.props),
+      children,
+    };
+  };
+  return { tree: convert(root), elements };
+}
+
+export interface Settled {
+  tree: HostNode;
+  layout: TreeLayout;
+  /** Layout passes it took. */
+  passes: number;
+}
+
+const tick = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/**
+ * Lays the screen out and feeds the sizes back until a pass changes nothing.
+ * `scrollToEnd` names scrollers (by testID) that are scrolled to their end
+ * once settled, so that lists mount all their rows; they settle again after.
+ */
+export async function settle(
+  layoutProcess: LayoutProcess,
+  window: Window,
+  { scrollToEnd = [] as string[], maxPasses = 40 } = {},
+): Promise<Settled> {
+  const reported = new WeakMap<Instance, Record<string, string>>();
+  const toScroll = new Set(scrollToEnd);
+  const scrolledTo = new Map<string, number>();
+  let previous = '';
+  for (let passes = 1; passes <= maxPasses; passes += 1) {
+    const { tree, elements } = hostTree();
+    // Inside act: the lists' own timers that run meanwhile update within it.
+    let layout: TreeLayout = {};
+    await act(async () => {
+      layout = await layoutProcess.layOut(tree, window);
+    });
+    const calls: (() => void)[] = [];
+    for (const [id, element] of elements) {
+      const nodeLayout = layout[id];
+      if (!nodeLayout) continue;
+      const seen = reported.get(element) ?? {};
+      reported.set(element, seen);
+      const report = (what: string, value: unknown, call: () => void) => {
+        const key = JSON.stringify(value);
+        if (seen[what] === key) return;
+        seen[what] = key;
+        calls.push(call);
+      };
+      const { props } = element;
+      if (isFunction(props.onLayout)) {
+        const frame = nodeLayout.frame;
+        report('layout', frame, () =>
+          (props.onLayout as (e: unknown) => void)({ nativeEvent: { layout: frame } }),
+        );
+      }
+      if (isFunction(props.onTextLayout) && nodeLayout.text) {
+        const lines = nodeLayout.text.lines;
+        report('textLayout', lines, () =>
+          (props.onTextLayout as (e: unknown) => void)({ nativeEvent: { lines } }),
+        );
+      }
+      if (isFunction(props.onContentSizeChange) && nodeLayout.contentSize) {
+        const { width, height } = nodeLayout.contentSize;
+        report('contentSize', nodeLayout.contentSize, () =>
+          (props.onContentSizeChange as (w: number, h: number) => void)(width, height),
+        );
+      }
+    }
+    if (calls.length > 0) {
+      await act(() => {
+        for (const call of calls) call();
+      });
+    }
+    // Lists mount further rows on timers of their own after a size change.
+    await tick(calls.length > 0 ? 20 : 60);
+    const signature = JSON.stringify(hostTree().tree);
+    if (calls.length === 0 && signature === previous) {
+      // A list mounts more rows as it is scrolled to its end, and grows: again until it no longer does.
+      const scroller = [...elements].find(
+        ([id, e]) =>
+          toScroll.has(e.props.testID as string) &&
+          scrolledTo.get(e.props.testID as string) !== layout[id]?.contentSize?.height,
+      );
+      if (!scroller) return { tree, layout, passes };
+      const [id, element] = scroller;
+      const { box } = layout[id];
+      const content = layout[id].contentSize ?? { width: box.width, height: box.height };
+      scrolledTo.set(element.props.testID as string, content.height);
+      await act(() =>
+        (element.props.onScroll as (e: unknown) => void)?.({
+          nativeEvent: {
+            contentOffset: { x: 0, y: Math.max(0, content.height - box.height) },
+            contentSize: content,
+            layoutMeasurement: { width: box.width, height: box.height },
+            zoomScale: 1,
+          },
+        }),
+      );
+      await tick(60);
+      previous = '';
+      continue;
+    }
+    previous = signature;
+  }
+  throw new Error(`the screen's layout did not settle in ${maxPasses} passes`);
+}
