@@ -1,0 +1,94 @@
+/**
+ * The Android layout check of the home screen's states on one phone, upright
+ * and sideways, at each font scale: every finding of checkLayout fails the
+ * case, named by screen, element and numbers.
+ */
+import { screen } from '@testing-library/react-native';
+
+import { checkLayout } from '../tools/android_layout/checks';
+import { type LayoutProcess, startLayoutProcess } from '../tools/android_layout/client';
+import type { Window } from '../tools/android_layout/host_tree';
+import type { LoopbackServer } from './loopback';
+import { settle, showOnWindow } from './android_screen';
+import {
+  cardNames,
+  closeModal,
+  openAbout,
+  openPicker,
+  showHome,
+  showTab,
+  startPlanServer,
+  tabs,
+} from './android_screens';
+import { fontScales, type Phone, windowName, windowOf } from './android_windows';
+
+export function layoutSuite(phone: Phone): void {
+  let layoutProcess: LayoutProcess;
+  let server: LoopbackServer;
+  beforeAll(() => {
+    layoutProcess = startLayoutProcess();
+  });
+  afterAll(() => layoutProcess.close());
+  beforeEach(async () => {
+    server = await startPlanServer();
+  });
+  afterEach(() => server.close());
+
+  const cases = [false, true].flatMap((sideways) =>
+    fontScales.map((scale) => windowOf(phone, sideways, scale)),
+  );
+
+  for (const window of cases) {
+    const caseName = windowName(window);
+    (knownFaults.has(caseName) ? it.failing : it)(caseName, () => checkScreens(window));
+  }
+
+  async function checkScreens(window: Window) {
+    showOnWindow(window);
+    // A finding behind an open sheet is the home screen's again: each once, with the states it shows in.
+    const findings = new Map<string, string[]>();
+    const check = async (state: string, options?: Parameters<typeof settle>[2]) => {
+      const { tree, layout } = await settle(layoutProcess, window, options);
+      for (const finding of checkLayout(tree, layout, window)) {
+        const key = `${finding.kind}: ${finding.message}`;
+        findings.set(key, [...(findings.get(key) ?? []), state]);
+      }
+    };
+
+    await showHome();
+    await check('home', { scrollToEnd: ['meal-cards'] });
+    // All the day's cards were laid out and checked, not a first screenful.
+    const titles = screen.getAllByTestId('meal-card-title').map((title) => title.props.children);
+    expect(titles).toEqual(cardNames);
+
+    await openPicker();
+    await check('picker');
+    await closeModal();
+
+    await openAbout();
+    await check('About');
+    await closeModal();
+
+    await showTab(tabs.weekend, { testID: /^day-page-/ });
+    await check('weekend');
+
+    await showTab(tabs.failing, { role: 'alert' });
+    await check('error');
+
+    const found = [...findings].map(([finding, states]) => `${states.join(', ')}: ${finding}`);
+    expect(found).toEqual([]);
+  }
+}
+
+/**
+ * Cases the screen fails today: the cards' names and details cut words
+ * inside at font scale 2.0, narrowed by the price's width over their whole
+ * height.
+ */
+const knownFaults = new Set([
+  '360×640 dp at 2, font scale 2 nonlinear',
+  '360×640 dp at 2, font scale 2 linear',
+  '640×360 dp at 2, font scale 2 linear',
+  '411.43×914.29 dp at 2.625, font scale 2 nonlinear',
+  '411.43×914.29 dp at 2.625, font scale 2 linear',
+]);

@@ -1,0 +1,83 @@
+/**
+ * The home screen in the states the Android checks look at, on a sample
+ * operator that answers a realistic weekday for every weekday but two: one
+ * day fails, one is never answered (its tab keeps the spinner).
+ */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+import * as React from 'react';
+
+import { meantMeals, realisticPage } from '../tools/operator/operator_page';
+import { HappenfixApp } from '../src/app';
+import { clock } from '../src/day_tabs';
+import { MySettings } from '../src/features/models/my_settings';
+import { MyHomePage } from '../src/main';
+import { htmlPage, startLoopbackServer, type LoopbackServer } from './loopback';
+import { requestModalClose } from './sheet_gestures';
+
+/** Wednesday 14 May 2025: tabs Heute, Morgen, 16.05. (never answered), 17.05. (Saturday), 18.05., 19.05. (fails). */
+export const today = () => new Date(2025, 4, 14, 10, 0);
+export const tabs = { weekend: '17.05.', failing: '19.05.', loading: '16.05.' };
+const failingDate = '2025-05-19';
+const loadingDate = '2025-05-16';
+
+const page = realisticPage();
+/** The cards a realistic day shows: one per distinct name. */
+export const cardNames = [...new Set(meantMeals(page.blocks).map((meal) => meal.name))];
+
+export async function startPlanServer(): Promise<LoopbackServer> {
+  jest.spyOn(clock, 'now').mockImplementation(today);
+  // The sheet and the dialog come up at once: their end state is what is laid out.
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  MySettings.config.set('location', '106');
+  const server = await startLoopbackServer(htmlPage(page.html), { asOperator: true });
+  server.setHandler((request, response) => {
+    const date = new URLSearchParams(request.url?.split('?')[1] ?? '').get('date');
+    if (date === loadingDate) return;
+    if (date === failingDate) htmlPage('Not Found', 404)(request, response);
+    else htmlPage(page.html)(request, response);
+  });
+  return server;
+}
+
+export async function showHome(): Promise<void> {
+  await render(<HappenfixApp home={<MyHomePage />} />);
+  await screen.findAllByTestId('meal-card', {}, { timeout: 10_000 });
+}
+
+export async function openPicker(): Promise<void> {
+  await fireEvent.press(screen.getByLabelText('Mensa wählen'));
+  await screen.findByRole('radio', { name: 'Cafeteria Dittrichring' });
+}
+
+export async function openAbout(): Promise<void> {
+  await fireEvent.press(screen.getByLabelText('Über Happenfix'));
+  await screen.findByTestId('about-dialog');
+}
+
+/** The back action, and the modal gone. */
+export async function closeModal(): Promise<void> {
+  await act(() => requestModalClose());
+  await waitFor(() =>
+    expect(
+      screen.container.queryAll((node) => typeof node.props.onRequestClose === 'function'),
+    ).toHaveLength(0),
+  );
+}
+
+/** Selects a day tab and waits until its page shows `until` (a testID or a role). */
+export async function showTab(
+  label: string,
+  until: { testID?: RegExp | string; role?: string },
+): Promise<void> {
+  await fireEvent.press(screen.getByRole('tab', { name: label }));
+  await waitFor(
+    () =>
+      expect(
+        until.testID
+          ? screen.getAllByTestId(until.testID)
+          : screen.getAllByRole(until.role as never),
+      ).not.toHaveLength(0),
+    { timeout: 5000 },
+  );
+}
