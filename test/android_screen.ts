@@ -170,7 +170,10 @@ export async function settle(
     }
     // Lists mount further rows on timers of their own after a size change.
     await tick(calls.length > 0 ? 20 : 60);
-    const signature = JSON.stringify(hostTree().tree);
+    // Transforms are not laid out (a spinner turns for ever): they are no change.
+    const signature = JSON.stringify(hostTree().tree, (key, value) =>
+      key === 'transform' ? undefined : value,
+    );
     if (calls.length === 0 && signature === previous) {
       // A list mounts more rows as it is scrolled to its end, and grows: again until it no longer does.
       const scroller = [...elements].find(

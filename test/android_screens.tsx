@@ -4,7 +4,7 @@
  * day fails, one is never answered (its tab keeps the spinner).
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 import * as React from 'react';
 
 import { meantMeals, realisticPage } from '../tools/operator/operator_page';
@@ -22,10 +22,32 @@ const failingDate = '2025-05-19';
 const loadingDate = '2025-05-16';
 
 const page = realisticPage();
-/** The cards a realistic day shows: one per distinct name. */
-export const cardNames = [...new Set(meantMeals(page.blocks).map((meal) => meal.name))];
+const meals = meantMeals(page.blocks);
+/** The cards a realistic day shows: one per distinct name, each the last meal of that name. */
+export const cardMeals = [...new Set(meals.map((meal) => meal.name))].map((name) =>
+  meals.findLast((meal) => meal.name === name)!,
+);
+export const cardNames = cardMeals.map((meal) => meal.name);
+
+// Animations on the native driver never reach the JS values under Jest: a
+// faded-in dialog would stay at opacity 0 for the checks and for TalkBack.
+// On JS they run to their end values, as the phone shows them.
+const { timing, spring, decay, event } = Animated;
+function animateOnJs() {
+  const onJs = <C extends { useNativeDriver?: boolean }>(config: C): C => ({
+    ...config,
+    useNativeDriver: false,
+  });
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => timing(value, onJs(config)));
+  jest.spyOn(Animated, 'spring').mockImplementation((value, config) => spring(value, onJs(config)));
+  jest.spyOn(Animated, 'decay').mockImplementation((value, config) => decay(value, onJs(config)));
+  jest
+    .spyOn(Animated, 'event')
+    .mockImplementation((mapping, config) => event(mapping, config && onJs(config)));
+}
 
 export async function startPlanServer(): Promise<LoopbackServer> {
+  animateOnJs();
   jest.spyOn(clock, 'now').mockImplementation(today);
   // The sheet and the dialog come up at once: their end state is what is laid out.
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
