@@ -33,9 +33,16 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 /** The walk once the screen has settled; TalkBack scrolls a list on as it reaches its end. */
-async function walk({ scrollToEnd = [] as string[] } = {}): Promise<Stop[]> {
-  const { tree } = await settle(layoutProcess, window, { scrollToEnd });
-  return talkBackWalk(tree);
+async function walk({ scrollThrough = [] as string[] } = {}): Promise<Stop[]> {
+  const stops = new Map<number, Stop>();
+  const { tree } = await settle(layoutProcess, window, {
+    scrollThrough,
+    // Each card once, wherever the list has scrolled to when TalkBack reaches it.
+    onSettled: ({ tree: seen }) => {
+      for (const stop of talkBackWalk(seen)) if (!stops.has(stop.id)) stops.set(stop.id, stop);
+    },
+  });
+  return scrollThrough.length > 0 ? [...stops.values()] : talkBackWalk(tree);
 }
 
 const top = (selectedTab: string) => [
@@ -74,7 +81,7 @@ const heard = ({ label, name, details, cornerText }: (typeof cardMeals)[number])
 describe("TalkBack's linear walk", () => {
   it('goes over home: the title, the two actions, the six tabs, then one stop per card with its spoken label', async () => {
     await showHome();
-    const stops = (await walk({ scrollToEnd: ['meal-cards'] })).map(spoken);
+    const stops = (await walk({ scrollThrough: ['meal-cards'] })).map(spoken);
     expect(stops).toEqual([
       ...top('Heute'),
       ...cardMeals.map((meal) => `listitem "${heard(meal)}"`),

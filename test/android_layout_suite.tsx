@@ -7,7 +7,7 @@ import { screen } from '@testing-library/react-native';
 
 import { checkLayout } from '../tools/android_layout/checks';
 import { type LayoutProcess, startLayoutProcess } from '../tools/android_layout/client';
-import type { Window } from '../tools/android_layout/host_tree';
+import { type HostNode, textContent, type Window } from '../tools/android_layout/host_tree';
 import type { LoopbackServer } from './loopback';
 import { settle, showOnWindow } from './android_screen';
 import {
@@ -21,6 +21,13 @@ import {
   tabs,
 } from './android_screens';
 import { fontScales, type Phone, windowName, windowOf } from './android_windows';
+
+function findAll(node: HostNode, testID: string): HostNode[] {
+  const own = node.props.testID === testID ? [node] : [];
+  return own.concat(
+    ...node.children.map((child) => (typeof child === 'string' ? [] : findAll(child, testID))),
+  );
+}
 
 export function layoutSuite(phone: Phone): void {
   let layoutProcess: LayoutProcess;
@@ -47,19 +54,25 @@ export function layoutSuite(phone: Phone): void {
     showOnWindow(window);
     // A finding behind an open sheet is the home screen's again: each once, with the states it shows in.
     const findings = new Map<string, string[]>();
-    const check = async (state: string, options?: Parameters<typeof settle>[2]) => {
-      const { tree, layout } = await settle(layoutProcess, window, options);
-      for (const finding of checkLayout(tree, layout, window)) {
-        const key = `${finding.kind}: ${finding.message}`;
-        findings.set(key, [...(findings.get(key) ?? []), state]);
-      }
+    const titles = new Set<string>();
+    const check = async (state: string, scrollThrough: string[] = []) => {
+      await settle(layoutProcess, window, {
+        scrollThrough,
+        onSettled: ({ tree, layout }) => {
+          for (const finding of checkLayout(tree, layout, window)) {
+            const key = `${finding.kind}: ${finding.message}`;
+            const states = findings.get(key) ?? [];
+            if (!states.includes(state)) findings.set(key, [...states, state]);
+          }
+          for (const title of findAll(tree, 'meal-card-title')) titles.add(textContent(title));
+        },
+      });
     };
 
     await showHome();
-    await check('home', { scrollToEnd: ['meal-cards'] });
+    await check('home', ['meal-cards']);
     // All the day's cards were laid out and checked, not a first screenful.
-    const titles = screen.getAllByTestId('meal-card-title').map((title) => title.props.children);
-    expect(titles).toEqual(cardNames);
+    expect(cardNames.filter((name) => !titles.has(name))).toEqual([]);
 
     await openPicker();
     await check('picker');
@@ -90,7 +103,6 @@ const knownFaults = new Set([
   '360×640 dp at 2, font scale 1.3 nonlinear',
   '360×640 dp at 2, font scale 2 nonlinear',
   '360×640 dp at 2, font scale 2 linear',
-  '640×360 dp at 2, font scale 2 linear',
   '411.43×914.29 dp at 2.625, font scale 2 nonlinear',
   '411.43×914.29 dp at 2.625, font scale 2 linear',
 ]);

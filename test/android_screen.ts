@@ -76,15 +76,26 @@ function hostProps(props: Record<string, unknown>): HostProps {
   };
 }
 
+/** Ids that stay with their element from one render to the next. */
+const ids = new WeakMap<Instance, number>();
+let lastId = 0;
+function idOf(instance: Instance): number {
+  let id = ids.get(instance);
+  if (id === undefined) {
+    id = lastId += 1;
+    ids.set(instance, id);
+  }
+  return id;
+}
+
 /** The host tree as JSON, and each node's element by id. */
 export function hostTree(root: Instance = screen.container as unknown as Instance): {
   tree: HostNode;
   elements: Map<number, Instance>;
 } {
   const elements = new Map<number, Instance>();
-  let next = 0;
   const convert = (instance: Instance): HostNode => {
-    const id = (next += 1);
+    const id = idOf(instance);
     elements.set(id, instance);
     const children: HostChild[] = [];
     for (const child of instance.children) {
@@ -110,21 +121,35 @@ export interface Settled {
 
 const tick = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
+export interface SettleOptions {
+  /**
+   * Scrollers (by testID) to go through from top to end once settled, a few
+   * screens at a time, settling at each stop: a list mounts the rows near
+   * what it shows, and drops those far from it.
+   */
+  scrollThrough?: string[];
+  /** Called with each settled tree: before each scroll and at the end. */
+  onSettled?(settled: Settled): void;
+  maxPasses?: number;
+}
+
+/** How far one scroll step goes, in viewports: well within a list's window of 21. */
+const scrollStep = 4;
+
 /**
  * Lays the screen out and feeds the sizes back until a pass changes nothing.
- * `scrollToEnd` names scrollers (by testID) that are scrolled to their end
- * once settled, so that lists mount all their rows; they settle again after.
  */
 export async function settle(
   layoutProcess: LayoutProcess,
   window: Window,
-  { scrollToEnd = [] as string[], maxPasses = 40 } = {},
+  { scrollThrough = [], onSettled, maxPasses = 40 }: SettleOptions = {},
 ): Promise<Settled> {
   const reported = new WeakMap<Instance, Record<string, string>>();
-  const toScroll = new Set(scrollToEnd);
-  const scrolledTo = new Map<string, number>();
+  const scrolled = new Map<string, number>();
   let previous = '';
-  for (let passes = 1; passes <= maxPasses; passes += 1) {
+  let passes = 0;
+  for (let segment = 0; segment < maxPasses; segment += 1) {
+    passes += 1;
     const { tree, elements } = hostTree();
     // Inside act: the lists' own timers that run meanwhile update within it.
     let layout: TreeLayout = {};
@@ -175,29 +200,40 @@ export async function settle(
       key === 'transform' ? undefined : value,
     );
     if (calls.length === 0 && signature === previous) {
-      // A list mounts more rows as it is scrolled to its end, and grows: again until it no longer does.
-      const scroller = [...elements].find(
-        ([id, e]) =>
-          toScroll.has(e.props.testID as string) &&
-          scrolledTo.get(e.props.testID as string) !== layout[id]?.contentSize?.height,
-      );
-      if (!scroller) return { tree, layout, passes };
-      const [id, element] = scroller;
-      const { box } = layout[id];
-      const content = layout[id].contentSize ?? { width: box.width, height: box.height };
-      scrolledTo.set(element.props.testID as string, content.height);
+      onSettled?.({ tree, layout, passes });
+      const next = [...elements].flatMap(([id, element]) => {
+        const testID = element.props.testID as string;
+        const nodeLayout = layout[id];
+        if (!scrollThrough.includes(testID) || !nodeLayout?.contentSize) return [];
+        const viewport = nodeLayout.box;
+        const end = Math.max(0, nodeLayout.contentSize.height - viewport.height);
+        const at = scrolled.get(testID) ?? 0;
+        if (at >= end) return [];
+        return [
+          {
+            element,
+            testID,
+            to: Math.min(end, at + scrollStep * viewport.height),
+            viewport,
+            content: nodeLayout.contentSize,
+          },
+        ];
+      })[0];
+      if (!next) return { tree, layout, passes };
+      scrolled.set(next.testID, next.to);
       await act(() =>
-        (element.props.onScroll as (e: unknown) => void)?.({
+        (next.element.props.onScroll as (e: unknown) => void)?.({
           nativeEvent: {
-            contentOffset: { x: 0, y: Math.max(0, content.height - box.height) },
-            contentSize: content,
-            layoutMeasurement: { width: box.width, height: box.height },
+            contentOffset: { x: 0, y: next.to },
+            contentSize: next.content,
+            layoutMeasurement: { width: next.viewport.width, height: next.viewport.height },
             zoomScale: 1,
           },
         }),
       );
       await tick(60);
       previous = '';
+      segment = 0;
       continue;
     }
     previous = signature;
