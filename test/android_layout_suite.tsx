@@ -3,7 +3,6 @@
  * and sideways, at each font scale: every finding of checkLayout fails the
  * case, named by screen, element and numbers.
  */
-import { screen } from '@testing-library/react-native';
 
 import { checkLayout } from '../tools/android_layout/checks';
 import { type LayoutProcess, startLayoutProcess } from '../tools/android_layout/client';
