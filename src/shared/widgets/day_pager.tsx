@@ -7,7 +7,7 @@ import PagerView, {
 } from 'react-native-pager-view';
 
 import { type DayPagerProps, usePagesInView } from './pages_in_view';
-import { useReduceMotion } from './reduce_motion';
+import { useReduceMotion } from '../accessibility/reduce_motion';
 
 const AnimatedPagerView = Animated.createAnimatedComponent(PagerView);
 

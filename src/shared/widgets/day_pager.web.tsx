@@ -3,7 +3,7 @@ import type { Animated } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
 import { type DayPagerProps, usePagesInView } from './pages_in_view';
-import { useReduceMotion } from './reduce_motion';
+import { useReduceMotion } from '../accessibility/reduce_motion';
 
 /**
  * The day pages in the browser: react-native-tab-view's pager, whose position
