@@ -105,20 +105,16 @@ describe("TalkBack's linear walk", () => {
     expect((await walk()).map(spoken)).toEqual([...top(tab), ...content]);
   });
 
-  // Fails today: the screen behind the sheet stays within TalkBack's reach.
-  it.failing(
-    'reaches only the sheet while the picker is open: its rows, the marked one checked',
-    async () => {
-      await showHome();
-      await openPicker();
-      const stops = await walk();
-      expect(stops.map(spoken)).toEqual(
-        pickerLabels.map((label, k) => `radio "${label}" ${k === 0 ? 'checked' : 'not checked'}`),
-      );
-      await closeModal();
-      expect((await walk()).map(spoken).slice(0, 9)).toEqual(top('Heute'));
-    },
-  );
+  it('reaches only the sheet while the picker is open: its rows, the marked one checked', async () => {
+    await showHome();
+    await openPicker();
+    const stops = await walk();
+    expect(stops.map(spoken)).toEqual(
+      pickerLabels.map((label, k) => `radio "${label}" ${k === 0 ? 'checked' : 'not checked'}`),
+    );
+    await closeModal();
+    expect((await walk()).map(spoken).slice(0, 9)).toEqual(top('Heute'));
+  });
 
   it('reaches only the dialog while About is open', async () => {
     await showHome();
