@@ -93,12 +93,12 @@ export function layoutSuite(phone: Phone): void {
 }
 
 /**
- * Cases the screen fails today: the cards' names and details cut words
- * inside at font scale 2.0, narrowed by the price's width over their whole
- * height.
+ * Cases the screen fails today: About's "Made with Love at Werkelhof" row
+ * keeps to one line (numberOfLines 1) and is cut from font scale 1.3 in the
+ * small window and at 2.0 in both upright ones. The About rows are being
+ * reworked in another change.
  */
 const knownFaults = new Set([
-  // About's "Made with Love at Werkelhof" row keeps to one line (numberOfLines 1) and is cut.
   '360×640 dp at 2, font scale 1.3 nonlinear',
   '360×640 dp at 2, font scale 2 nonlinear',
   '360×640 dp at 2, font scale 2 linear',
