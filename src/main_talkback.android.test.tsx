@@ -10,32 +10,21 @@ import {
   openPicker,
   showHome,
   showTab,
-  startPlanServer,
+  withAndroidScreen,
   tabs,
 } from '../test/android_screens';
 import { windowOf } from '../test/android_windows';
-import type { LoopbackServer } from '../test/loopback';
 import { pickerLabels } from '../test/picker_labels';
-import { type LayoutProcess, startLayoutProcess } from '../tools/android_layout/client';
 import { spoken, type Stop, talkBackWalk } from '../tools/android_layout/talkback';
 
 const window = windowOf('tall', false, [1, 'nonlinear']);
-let layoutProcess: LayoutProcess;
-let server: LoopbackServer;
-beforeAll(() => {
-  layoutProcess = startLayoutProcess();
-});
-afterAll(() => layoutProcess.close());
-beforeEach(async () => {
-  server = await startPlanServer();
-  showOnWindow(window);
-});
-afterEach(() => server.close());
+const layoutProcess = withAndroidScreen();
+beforeEach(() => showOnWindow(window));
 
 /** The walk once the screen has settled; TalkBack scrolls a list on as it reaches its end. */
 async function walk({ scrollThrough = [] as string[] } = {}): Promise<Stop[]> {
   const stops = new Map<number, Stop>();
-  const { tree } = await settle(layoutProcess, window, {
+  const { tree } = await settle(layoutProcess(), window, {
     scrollThrough,
     // Each card once, wherever the list has scrolled to when TalkBack reaches it.
     onSettled: ({ tree: seen }) => {

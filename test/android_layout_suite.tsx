@@ -5,9 +5,7 @@
  */
 
 import { checkLayout } from '../tools/android_layout/checks';
-import { type LayoutProcess, startLayoutProcess } from '../tools/android_layout/client';
 import { type HostNode, textContent, type Window } from '../tools/android_layout/host_tree';
-import type { LoopbackServer } from './loopback';
 import { settle, showOnWindow } from './android_screen';
 import {
   cardNames,
@@ -16,7 +14,7 @@ import {
   openPicker,
   showHome,
   showTab,
-  startPlanServer,
+  withAndroidScreen,
   tabs,
 } from './android_screens';
 import { fontScales, type Phone, windowName, windowOf } from './android_windows';
@@ -29,16 +27,7 @@ function findAll(node: HostNode, testID: string): HostNode[] {
 }
 
 export function layoutSuite(phone: Phone): void {
-  let layoutProcess: LayoutProcess;
-  let server: LoopbackServer;
-  beforeAll(() => {
-    layoutProcess = startLayoutProcess();
-  });
-  afterAll(() => layoutProcess.close());
-  beforeEach(async () => {
-    server = await startPlanServer();
-  });
-  afterEach(() => server.close());
+  const layoutProcess = withAndroidScreen();
 
   const cases = [false, true].flatMap((sideways) =>
     fontScales.map((scale) => windowOf(phone, sideways, scale)),
@@ -55,7 +44,7 @@ export function layoutSuite(phone: Phone): void {
     const findings = new Map<string, string[]>();
     const titles = new Set<string>();
     const check = async (state: string, scrollThrough: string[] = []) => {
-      await settle(layoutProcess, window, {
+      await settle(layoutProcess(), window, {
         scrollThrough,
         onSettled: ({ tree, layout }) => {
           for (const finding of checkLayout(tree, layout, window)) {

@@ -12,6 +12,7 @@ import { HappenfixApp } from '../src/app';
 import { clock } from '../src/day_tabs';
 import { MySettings } from '../src/features/models/my_settings';
 import { MyHomePage } from '../src/main';
+import { type LayoutProcess, startLayoutProcess } from '../tools/android_layout/client';
 import { htmlPage, startLoopbackServer, type LoopbackServer } from './loopback';
 import { requestModalClose } from './sheet_gestures';
 
@@ -46,7 +47,25 @@ function animateOnJs() {
     .mockImplementation((mapping, config) => event(mapping, config && onJs(config)));
 }
 
-export async function startPlanServer(): Promise<LoopbackServer> {
+/**
+ * Sets up a test file for the Android checks: one layout process for all
+ * its tests, and the sample operator for each. Gives the layout process.
+ */
+export function withAndroidScreen(): () => LayoutProcess {
+  let layoutProcess: LayoutProcess;
+  let server: LoopbackServer;
+  beforeAll(() => {
+    layoutProcess = startLayoutProcess();
+  });
+  afterAll(() => layoutProcess.close());
+  beforeEach(async () => {
+    server = await startPlanServer();
+  });
+  afterEach(() => server.close());
+  return () => layoutProcess;
+}
+
+async function startPlanServer(): Promise<LoopbackServer> {
   animateOnJs();
   jest.spyOn(clock, 'now').mockImplementation(today);
   // The sheet and the dialog come up at once: their end state is what is laid out.

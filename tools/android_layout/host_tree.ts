@@ -99,11 +99,9 @@ export function textContent(node: HostChild): string {
   return typeof node === 'string' ? node : node.children.map(textContent).join('');
 }
 
-/** A short name for messages: testID, else label, else type and text. */
+/** A short name for messages: testID (else type), with the label or else the text. */
 export function describe(node: HostNode): string {
-  const text = textContent(node);
+  const text = node.props.label ?? textContent(node);
   const shown = text.length > 40 ? `${text.slice(0, 37)}…` : text;
-  if (node.props.testID) return `${node.props.testID}${shown ? ` "${shown}"` : ''}`;
-  if (node.props.label) return `${node.type} "${node.props.label}"`;
-  return `${node.type}${shown ? ` "${shown}"` : ''}`;
+  return `${node.props.testID ?? node.type}${shown ? ` "${shown}"` : ''}`;
 }
