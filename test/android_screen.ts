@@ -55,6 +55,7 @@ function hostProps(props: Record<string, unknown>): HostProps {
     testID: props.testID as string | undefined,
     numberOfLines: props.numberOfLines as number | undefined,
     includeFontPadding: flat(props.style).includeFontPadding as boolean | undefined,
+    allowFontScaling: props.allowFontScaling as boolean | undefined,
     horizontal: props.horizontal === true,
     contentContainerStyle: props.contentContainerStyle
       ? flat(props.contentContainerStyle)

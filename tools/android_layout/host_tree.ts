@@ -25,6 +25,8 @@ export interface HostProps {
   testID?: string;
   numberOfLines?: number;
   includeFontPadding?: boolean;
+  /** false: the text keeps its size whatever the font scale (icon fonts ask for it). */
+  allowFontScaling?: boolean;
   horizontal?: boolean;
   contentContainerStyle?: Style;
   /** A native pager (each child one full page side by side). */

@@ -87,6 +87,15 @@ describe('layOutParagraph', () => {
     expect(wide('linear')).toBe(32);
   });
 
+  it('keeps the size of a text that does not scale, as icon fonts ask', () => {
+    const icon = { ...paragraph('ab', { fontSize: 24 }), allowFontScaling: false };
+    const screen: Screen = { density: 2, fontScale: 2, scaling: 'nonlinear' };
+    expect(layOutParagraph(icon, 500, 'at-most', screen, shaper).width).toBe(24);
+    expect(
+      layOutParagraph({ ...icon, allowFontScaling: true }, 500, 'at-most', screen, shaper).width,
+    ).toBe(36);
+  });
+
   it('shows no more lines than numberOfLines and still knows how many it needs', () => {
     const out = layOutParagraph(paragraph('Reis Reis Reis', {}, 2), 28, 'exactly', plain, shaper);
     expect(out.lines).toHaveLength(2);

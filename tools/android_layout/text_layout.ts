@@ -50,6 +50,8 @@ export interface ParagraphIn {
   /** 0: as many as it takes. */
   numberOfLines: number;
   includeFontPadding: boolean;
+  /** false: sizes in dp, the font scale left out (TextAttributeProps' toPixelFromDIP). */
+  allowFontScaling?: boolean;
 }
 
 export interface Screen {
@@ -125,7 +127,8 @@ export function layOutParagraph(
   screen: Screen,
   shaper: Shaper,
 ): ParagraphOut {
-  const { density, fontScale, scaling } = screen;
+  const { density, scaling } = screen;
+  const fontScale = paragraph.allowFontScaling === false ? 1 : screen.fontScale;
   const px = (sp: number) => spToDp(sp, fontScale, scaling) * density;
   const text = paragraph.fragments.map((fragment) => fragment.text).join('');
   const advances: number[] = [];

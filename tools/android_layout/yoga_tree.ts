@@ -54,6 +54,7 @@ export function paragraphOf(node: HostNode): ParagraphIn {
     fragments,
     numberOfLines: node.props.numberOfLines ?? 0,
     includeFontPadding: node.props.includeFontPadding ?? true,
+    allowFontScaling: node.props.allowFontScaling ?? true,
   };
 }
 
