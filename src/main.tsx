@@ -96,9 +96,10 @@ export function MyHomePage(): React.JSX.Element {
     <>
       <View
         style={[styles.screen, { backgroundColor: colors.background }]}
-        // Out of TalkBack's reach while the About dialog is open, whatever the
-        // dialog's window lets through.
-        importantForAccessibility={aboutVisible ? 'no-hide-descendants' : 'auto'}
+        // Out of TalkBack's reach while the picker or the About dialog is open,
+        // whatever their windows let through: the picker's Modal does not stop
+        // TalkBack from swiping on into the screen behind it.
+        importantForAccessibility={aboutVisible || pickerOpen ? 'no-hide-descendants' : 'auto'}
       >
         <HomeAppBar
           title={mensa.displayName}

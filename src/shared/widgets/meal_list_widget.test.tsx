@@ -275,11 +275,35 @@ describe('MealList', () => {
   ])(
     'keeps name and details clear of a usual price at font scale %d before the corner is laid out: inset %i',
     async (fontScale, inset) => {
-      window.mockReturnValue(phoneWindow(fontScale));
+      // A tablet's width: in a compact window large text puts the corner on a line of its own.
+      window.mockReturnValue({ ...phoneWindow(fontScale), width: 800 });
       await renderList();
       const [card] = await screen.findAllByTestId('meal-card');
       expect(within(card).getByTestId('meal-card-title')).toHaveStyle({ paddingRight: inset });
       expect(within(card).getByTestId('meal-card-details')).toHaveStyle({ paddingRight: inset });
+    },
+  );
+
+  it.each([
+    [1.3, 412, false, 50],
+    [1.5, 412, true, 0],
+    [2, 360, true, 0],
+    [2, 640, false, 76],
+  ])(
+    'at font scale %d, %i wide, gives the corner text a line of its own above name and details: %s (inset %i)',
+    async (fontScale, width, ownLine, inset) => {
+      window.mockReturnValue({ ...phoneWindow(fontScale), width });
+      await renderList();
+      const [card] = await screen.findAllByTestId('meal-card');
+      const corner = within(card).getByTestId('meal-card-corner');
+      // In the flow, before the name; or laid over the row, beside it.
+      expect(corner).toHaveStyle({ position: ownLine ? undefined : 'absolute' });
+      expect(within(card).getByTestId('meal-card-title')).toHaveStyle({ paddingRight: inset });
+      expect(within(card).getByTestId('meal-card-details')).toHaveStyle({ paddingRight: inset });
+      const texts = within(card)
+        .getAllByText(/./)
+        .map((text) => text.props.testID);
+      expect(texts.indexOf('meal-card-corner') < texts.indexOf('meal-card-title')).toBe(ownLine);
     },
   );
 

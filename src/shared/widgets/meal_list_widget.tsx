@@ -15,6 +15,7 @@ import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { cardsByName, type Meal, type MealIcon } from '../../features/models/meals';
 import { getMeals } from '../../features/services/meal_service';
+import { useLargeTextInCompactWindow } from '../accessibility/large_text';
 import { useOwnFontSizeFactor, useTextScaleForLayout } from '../accessibility/text_size';
 import { MaterialIcons } from './material_icons';
 import { Spinner } from './spinner';
@@ -214,10 +215,31 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
   // at this text size stands in, so large text does not start out covered.
   const fontScale = useTextScaleForLayout();
   const [inset, setInset] = React.useState(() => insetBeside(priceWidth * fontScale));
+  // Large text in a compact window would narrow the name and details by the
+  // icon and the corner text over their whole height, and cut long words
+  // inside ("Schweineschnit|zel") while the room below the price stays empty:
+  // the icon and the corner text then take a line of their own above them,
+  // and the name and details the card's whole width.
+  const stacked = useLargeTextInCompactWindow();
   // As in List.Item: an icon beside two or more detail lines moves to the top.
   // Only native platforms report text lines; on the web it stays centred, as
   // Paper's own does there.
   const [iconOnTop, setIconOnTop] = React.useState(false);
+  const icon = (
+    <View
+      testID="meal-card-leading"
+      style={[styles.icon, iconOnTop && !stacked && styles.iconOnTop]}
+    >
+      <MaterialIcons
+        testID="meal-card-icon"
+        name={meal.icon}
+        size={iconSize}
+        color={colors.onSurfaceVariant}
+        accessibilityRole="image"
+        accessibilityLabel={categoryLabels[meal.icon]}
+      />
+    </View>
+  );
   return (
     <Surface
       elevation={1}
@@ -231,24 +253,23 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
       {/* The device reads an accessible view's label and not what it holds; the
           browser needs the parts hidden to do the same. */}
       <View style={styles.cardContent} aria-hidden={Platform.OS === 'web'}>
-        <View style={styles.item}>
-          <View style={styles.row}>
-            <View testID="meal-card-leading" style={[styles.icon, iconOnTop && styles.iconOnTop]}>
-              <MaterialIcons
-                testID="meal-card-icon"
-                name={meal.icon}
-                size={iconSize}
-                color={colors.onSurfaceVariant}
-                accessibilityRole="image"
-                accessibilityLabel={categoryLabels[meal.icon]}
-              />
+        <View style={[styles.item, stacked && styles.itemStacked]}>
+          {stacked ? (
+            <View style={styles.head}>
+              {icon}
+              <BodyText testID="meal-card-corner" style={[styles.cornerText, styles.cornerInFlow]}>
+                {meal.cornerText}
+              </BodyText>
             </View>
+          ) : null}
+          <View style={styles.row}>
+            {stacked ? null : icon}
             <View style={styles.texts}>
               <RowText
                 testID="meal-card-title"
                 color={colors.onSurface}
                 size={titleSize}
-                inset={inset}
+                inset={stacked ? 0 : inset}
               >
                 {meal.name}
               </RowText>
@@ -256,7 +277,7 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
                 testID="meal-card-details"
                 color={colors.onSurfaceVariant}
                 size={detailsSize}
-                inset={inset}
+                inset={stacked ? 0 : inset}
                 style={styles.details}
                 onTextLayout={({ nativeEvent }) => setIconOnTop(nativeEvent.lines.length >= 2)}
               >
@@ -268,13 +289,15 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
           </View>
         </View>
         {/* Out of the layout flow, so a long price never makes the card taller. */}
-        <BodyText
-          testID="meal-card-corner"
-          style={styles.corner}
-          onLayout={({ nativeEvent }) => setInset(insetBeside(nativeEvent.layout.width))}
-        >
-          {meal.cornerText}
-        </BodyText>
+        {stacked ? null : (
+          <BodyText
+            testID="meal-card-corner"
+            style={[styles.cornerText, styles.corner]}
+            onLayout={({ nativeEvent }) => setInset(insetBeside(nativeEvent.layout.width))}
+          >
+            {meal.cornerText}
+          </BodyText>
+        )}
       </View>
     </Surface>
   );
@@ -375,12 +398,17 @@ const styles = StyleSheet.create({
   },
   iconOnTop: { alignSelf: 'flex-start' },
   texts: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
-  details: { paddingTop: 8 },
-  corner: {
-    position: 'absolute',
-    top: 8,
-    right: cornerRight,
-    fontWeight: '300',
-    fontStyle: 'italic',
+  // Stacked: the row's right inset as its left one, the icon and the corner
+  // text on the first line, in the flow.
+  itemStacked: { paddingRight: 16 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 6,
   },
+  cornerInFlow: { flexShrink: 1, marginLeft: cornerGap },
+  cornerText: { fontWeight: '300', fontStyle: 'italic' },
+  details: { paddingTop: 8 },
+  corner: { position: 'absolute', top: 8, right: cornerRight },
 });
