@@ -441,6 +441,38 @@ describe('day pages', () => {
   );
 });
 
+describe('a failed day for a screen reader', () => {
+  const liveRegions = (setting: string) =>
+    screen.container.queryAll(
+      (node) => node.props.accessibilityLiveRegion === setting && typeof node.type === 'string',
+    );
+
+  it('is told only of the selected day, not of a failed day a drag reveals', async () => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    // Tomorrow fails; today has its cards.
+    const failed = htmlPage('Not Found', 404);
+    const served = htmlPage(plan);
+    server.setHandler((req, res) =>
+      ((req.url ?? '').includes('2025-05-15') ? failed : served)(req, res),
+    );
+    await showHome();
+    await settled();
+    announce.mockClear();
+
+    await dragPages([0.2, 0.4]);
+    await screen.findByText(/Failed to load data/, { includeHiddenElements: true });
+    expect(selectedTab()).toHaveAccessibleName('Heute');
+    expect(screen.queryAllByRole('alert', { includeHiddenElements: true })).toEqual([]);
+    expect(liveRegions('polite')).toEqual([]);
+    expect(announce).not.toHaveBeenCalled();
+
+    // Let go on tomorrow: now it is the selected day, and reads as one that failed.
+    await releasePages(1, { selects: true });
+    expect(selectedTab()).toHaveAccessibleName('Morgen');
+    expect(screen.getByRole('alert')).toHaveTextContent(/Failed to load data/);
+  });
+});
+
 describe('About dialog', () => {
   const dismissals: [string, () => Promise<unknown>][] = [
     ['a tap on the dimmed area', () => tapOutside('about-backdrop')],

@@ -2,7 +2,7 @@ import * as React from 'react';
 import type { Animated } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
-import { type DayPagerProps, usePagesInView } from './pages_in_view';
+import { type DayPagerProps, PageSelected, usePagesInView } from './pages_in_view';
 import { useReduceMotion } from './reduce_motion';
 
 /**
@@ -34,7 +34,9 @@ export function DayPager({
       onTabSelect={() => pages.settled()}
       renderScene={({ route }) => {
         const k = routes.indexOf(route);
-        return pages.isBuilt(k) ? renderPage(k) : null;
+        return pages.isBuilt(k) ? (
+          <PageSelected value={k === index}>{renderPage(k)}</PageSelected>
+        ) : null;
       }}
       renderTabBar={(props) => (
         <>
