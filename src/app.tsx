@@ -4,7 +4,10 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { useTextSizeFactor } from './font_scale';
+import { installFocusRing } from './shared/accessibility/focus_ring';
 import { buildTheme } from './theme';
+
+installFocusRing();
 
 export interface HappenfixAppProps {
   /**

@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 
+import { contrastRatio, hexRgb } from '../../../test/contrast';
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../../../test/loopback';
 import { renderWithProviders } from '../../../test/render';
 import { meantMeals, realisticPage } from '../../../tools/operator/operator_page';
@@ -83,17 +84,7 @@ async function loadSettled(k: number) {
 }
 
 /** WCAG contrast ratio of two "#rrggbb" colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((at) => {
-      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
+const contrast = (a: string, b: string) => contrastRatio(hexRgb(a), hexRgb(b));
 
 describe('MealList', () => {
   it('shows the weekend texts without downloading, while a weekday downloads', async () => {

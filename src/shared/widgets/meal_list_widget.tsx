@@ -17,6 +17,7 @@ import { cardsByName, type Meal, type MealIcon } from '../../features/models/mea
 import { getMeals } from '../../features/services/meal_service';
 import { useFontScale, useTextSizeFactor } from '../../font_scale';
 import { AssistiveText } from '../accessibility/assistive_text';
+import { ringFrame, ringOutside } from '../accessibility/focus_ring';
 import { MaterialIcons } from './material_icons';
 import { PageSelected } from './pages_in_view';
 import { Spinner } from './spinner';
@@ -144,6 +145,7 @@ export function CardList({ cards }: { cards: React.JSX.Element[] }): React.JSX.E
   const empty = cards.length === 0;
   return (
     <FlatList
+      {...ringFrame}
       testID="meal-cards"
       // An empty list is no list to a screen reader: the text below says what it holds.
       role={empty ? undefined : 'list'}
@@ -205,6 +207,7 @@ function ErrorView({
         {message}
       </BodyText>
       <Button
+        {...ringOutside}
         style={styles.reload}
         // Without it a screen reader would also read the icon's glyph character.
         accessibilityLabel="Neu laden"
