@@ -3,8 +3,8 @@ import * as React from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { useTextSizeFactor } from './font_scale';
 import { installFocusRing } from './shared/accessibility/focus_ring';
+import { useOwnFontSizeFactor } from './shared/accessibility/text_size';
 import { buildTheme } from './theme';
 
 installFocusRing();
@@ -22,7 +22,7 @@ export interface HappenfixAppProps {
 export function HappenfixApp({ home }: HappenfixAppProps): React.JSX.Element {
   const dark = useColorScheme() === 'dark';
   // The browser's text-size setting reaches Paper's texts through the type scale.
-  const theme = buildTheme(dark, useTextSizeFactor());
+  const theme = buildTheme(dark, useOwnFontSizeFactor());
   return (
     <PaperProvider theme={theme}>
       <StatusBar style={dark ? 'light' : 'dark'} />

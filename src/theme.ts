@@ -15,10 +15,10 @@ export const seedColor = 0xffff9800;
 
 /**
  * Paper's MD3 theme for one brightness, coloured by the tonal-spot scheme of the
- * seed, its type scale grown by `textSizeFactor` (the browser's text-size
- * setting; Android scales text itself).
+ * seed, its type scale grown by `ownFontSizeFactor` (`useOwnFontSizeFactor`:
+ * the browser's text-size setting; Android scales text itself).
  */
-export function buildTheme(isDark: boolean, textSizeFactor = 1): MD3Theme {
+export function buildTheme(isDark: boolean, ownFontSizeFactor = 1): MD3Theme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), isDark, 0);
   const hex = (role: DynamicColor) => hexFromArgb(role.getArgb(scheme));
   const base = isDark ? MD3DarkTheme : MD3LightTheme;
@@ -26,7 +26,7 @@ export function buildTheme(isDark: boolean, textSizeFactor = 1): MD3Theme {
   return {
     ...base,
     dark: isDark,
-    fonts: scaleFonts(base.fonts, textSizeFactor),
+    fonts: scaleFonts(base.fonts, ownFontSizeFactor),
     colors: {
       ...base.colors,
       primary: hex(Roles.primary),

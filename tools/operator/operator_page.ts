@@ -493,13 +493,10 @@ const check = (name: string, value: string, label: string) =>
     text(` ${label}`),
   ]);
 
-/** Head, menus, filter form, footer and scripts of the operator's site, for one day's plan. */
-function siteChrome(
-  { locationId, date, title }: { locationId: string; date: string; title: string },
-  meals: readonly MenuItem[],
-): Pick<PageShell, 'head' | 'before' | 'after' | 'rowBefore' | 'containerRest'> {
+/** The site's head: metadata, icon, font, style sheets. */
+function siteHead(title: string): Elem[] {
   const meta = (attrs: string) => el('meta', [], attrs);
-  const head = [
+  return [
     meta('charset="utf-8"'),
     meta('name="viewport" content="width=device-width, initial-scale=1"'),
     el('title', [text(title)]),
@@ -514,7 +511,11 @@ function siteChrome(
     el('link', [], 'rel="stylesheet" href="/assets/site.css"'),
     el('style', [text(siteStyle)]),
   ];
-  const header = el(
+}
+
+/** Skip link, logo, service menu, search and the main menu. */
+function siteHeader(): Elem {
+  return el(
     'header',
     [
       readEl('a', [text('Zum Inhalt springen')], 'class="skip-link" href="#page-content"'),
@@ -551,7 +552,11 @@ function siteChrome(
     ],
     'class="site-header"',
   );
-  const breadcrumb = el(
+}
+
+/** Where the plan stands in the site. */
+function breadcrumb(): Elem {
+  return el(
     'nav',
     [
       el('ol', [
@@ -562,7 +567,11 @@ function siteChrome(
     ],
     'class="breadcrumb" aria-label="Sie sind hier"',
   );
-  const filter = el(
+}
+
+/** Canteen, day, diets, allergens and additives, as the site's filter form offers them. */
+function filterForm(locationId: string, date: string): Elem {
+  return el(
     'form',
     [
       el('fieldset', [
@@ -604,11 +613,15 @@ function siteChrome(
     ],
     `class="filter-form" action="${mealPlanPath}" method="get"`,
   );
-  const sidebar = el(
+}
+
+/** The filter form, opening hours, print and share. */
+function sidebar(locationId: string, date: string): Elem {
+  return el(
     'aside',
     [
       el('h3', [text('Speiseplan filtern')]),
-      filter,
+      filterForm(locationId, date),
       el('h3', [text('Öffnungszeiten')]),
       el(
         'table',
@@ -637,19 +650,26 @@ function siteChrome(
     ],
     'class="sidebar"',
   );
-  const legend = (heading: string, entries: [string, string][]) =>
-    el(
-      'section',
-      [
-        el('h3', [text(heading)]),
-        el(
-          'dl',
-          entries.flatMap(([code, name]) => [el('dt', [text(code)]), el('dd', [text(name)])]),
-        ),
-      ],
-      'class="legend"',
-    );
-  const footer = el(
+}
+
+/** A list of codes and what they stand for. */
+function legend(heading: string, entries: [string, string][]): Elem {
+  return el(
+    'section',
+    [
+      el('h3', [text(heading)]),
+      el(
+        'dl',
+        entries.flatMap(([code, name]) => [el('dt', [text(code)]), el('dd', [text(name)])]),
+      ),
+    ],
+    'class="legend"',
+  );
+}
+
+/** The footer's link columns and copyright line. */
+function siteFooter(): Elem {
+  return el(
     'footer',
     [
       el(
@@ -667,7 +687,11 @@ function siteChrome(
     ],
     'class="footer"',
   );
-  const cookieBanner = el(
+}
+
+/** The consent banner, hidden until the site's script shows it. */
+function cookieBanner(): Elem {
+  return el(
     'div',
     [
       el('h2', [text('Wir verwenden Cookies')]),
@@ -692,27 +716,37 @@ function siteChrome(
     ],
     'class="cookie-banner" role="dialog" aria-label="Cookie-Einstellungen" hidden',
   );
-  return {
-    head,
-    before: [header, breadcrumb],
-    rowBefore: [sidebar],
-    containerRest: [legend('Allergene', allergens), legend('Zusatzstoffe', additives)],
-    after: [
-      footer,
-      cookieBanner,
-      el('script', [
-        text(
-          siteSettings(
-            locationId,
-            date,
-            meals.map((meal) => meal.name),
-          ),
+}
+
+/** The site's settings, the plan as structured data, and its scripts. */
+function siteScripts(locationId: string, date: string, meals: readonly MenuItem[]): Elem[] {
+  return [
+    el('script', [
+      text(
+        siteSettings(
+          locationId,
+          date,
+          meals.map((meal) => meal.name),
         ),
-      ]),
-      el('script', [text(menuData(meals))], 'type="application/ld+json"'),
-      el('script', [text(siteScript)]),
-      el('script', [], 'src="/assets/site.js" defer'),
-    ],
+      ),
+    ]),
+    el('script', [text(menuData(meals))], 'type="application/ld+json"'),
+    el('script', [text(siteScript)]),
+    el('script', [], 'src="/assets/site.js" defer'),
+  ];
+}
+
+/** Head, menus, filter form, footer and scripts of the operator's site, for one day's plan. */
+function siteChrome(
+  { locationId, date, title }: { locationId: string; date: string; title: string },
+  meals: readonly MenuItem[],
+): Pick<PageShell, 'head' | 'before' | 'after' | 'rowBefore' | 'containerRest'> {
+  return {
+    head: siteHead(title),
+    before: [siteHeader(), breadcrumb()],
+    rowBefore: [sidebar(locationId, date)],
+    containerRest: [legend('Allergene', allergens), legend('Zusatzstoffe', additives)],
+    after: [siteFooter(), cookieBanner(), ...siteScripts(locationId, date, meals)],
   };
 }
 

@@ -5,7 +5,8 @@ import { shownVersion } from '../../../test/app_version';
 import { renderWithProviders } from '../../../test/render';
 import { requestModalClose } from '../../../test/sheet_gestures';
 import { registerPlatformServices } from '../../platform_services';
-import { _launchUrl, AboutDialog, aboutLinks, defaultAboutLinks } from './about_dialog';
+import { _launchUrl, AboutDialog } from './about_dialog';
+import { aboutLinks, defaultAboutLinks } from './about_links';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,

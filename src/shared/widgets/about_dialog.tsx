@@ -1,5 +1,4 @@
 import notificationImportantOutlined from '@material-design-icons/svg/outlined/notification_important.svg';
-import Constants from 'expo-constants';
 import * as React from 'react';
 import {
   AccessibilityInfo,
@@ -14,52 +13,15 @@ import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Exception } from '../../features/models/exception';
-import { useTextSizeFactor } from '../../font_scale';
 import { installedUrlOpener } from '../../platform_services';
+import { NamedModal, namedModalContent } from '../accessibility/named_modal';
+import { useReduceMotion } from '../accessibility/reduce_motion';
+import { useOwnFontSizeFactor } from '../accessibility/text_size';
+import { aboutLinks } from './about_links';
+import { Backdrop } from './backdrop';
 import { MaterialIcons } from './material_icons';
-import { namedModalContent } from './modal_name';
-import { NamedModal } from './named_modal';
-import { useReduceMotion } from './reduce_motion';
+import { useNativeDriver } from './native_driver';
 import { SvgIcon } from './svg_icon';
-
-/** The three link addresses, build settings under `extra` in the app config. */
-export interface AboutLinks {
-  sourceCodeUrl: string;
-  issueReportUrl: string;
-  madeAtUrl: string;
-}
-
-export const defaultAboutLinks: AboutLinks = {
-  sourceCodeUrl: 'https://github.com/happenfix/happenfix',
-  issueReportUrl: 'https://github.com/happenfix/happenfix/issues/new/choose',
-  madeAtUrl: 'https://www.reddit.com/r/leipzig/search/?q=Werkelhof',
-};
-
-function isHttps(value: string): boolean {
-  try {
-    return new URL(value).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The addresses the build was configured with. Only https addresses leave the
- * app: a missing, empty or other one (javascript:, intent:, file:, plain http)
- * keeps its default.
- */
-export function aboutLinks(): AboutLinks {
-  const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
-  const pick = (name: keyof AboutLinks) => {
-    const value = extra[name];
-    return typeof value === 'string' && isHttps(value) ? value : defaultAboutLinks[name];
-  };
-  return {
-    sourceCodeUrl: pick('sourceCodeUrl'),
-    issueReportUrl: pick('issueReportUrl'),
-    madeAtUrl: pick('madeAtUrl'),
-  };
-}
 
 /**
  * Opens `address` outside the app. Fails with "Could not launch url" when the
@@ -94,7 +56,6 @@ export interface AboutDialogProps {
 
 /** Paper's dialog fade. */
 const fadeMs = 220;
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * Product name and version, description, the three links and the disclaimer.
@@ -110,52 +71,20 @@ export function AboutDialog({
   onDismiss,
   returnFocusTo,
 }: AboutDialogProps): React.JSX.Element | null {
-  const { fonts, colors, roundness } = useTheme();
-  const k = useTextSizeFactor();
-  const versionScaled = k !== 1 && { fontSize: versionSize * k, lineHeight: versionLineHeight * k };
+  const { colors, roundness } = useTheme();
   const insets = useSafeAreaInsets();
-  const links = aboutLinks();
-  const reduceMotion = useReduceMotion();
-  const [opacity] = React.useState(() => new Animated.Value(0));
-  // Stays up after `visible` turns false until the dialog has faded out.
-  const [shown, setShown] = React.useState(visible);
-  if (visible && !shown) setShown(true);
-
-  React.useEffect(() => {
-    if (!shown) return;
-    Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      // Without motion the dialog is there, or gone, from one frame to the next.
-      duration: reduceMotion ? 0 : fadeMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    }).start(({ finished }) => {
-      if (finished && !visible) setShown(false);
-    });
-  }, [visible, shown, opacity, reduceMotion]);
-
-  const wasShown = React.useRef(shown);
-  React.useEffect(() => {
-    // The browser's Modal gives focus back itself; on the device the screen
-    // reader would start over at the top of the screen.
-    if (wasShown.current && !shown && Platform.OS !== 'web' && returnFocusTo?.current)
-      AccessibilityInfo.sendAccessibilityEvent(returnFocusTo.current, 'focus');
-    wasShown.current = shown;
-  }, [shown, returnFocusTo]);
+  const { opacity, shown } = useFade(visible);
+  useFocusReturn(shown, returnFocusTo);
 
   if (!shown) return null;
   return (
     <NamedModal name={dialogName} onRequestClose={onDismiss}>
       <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'auto' : 'none'}>
-        <Animated.View
+        <Backdrop
           testID="about-backdrop"
-          style={[styles.backdrop, { backgroundColor: colors.backdrop, opacity }]}
-          // A plain responder, not a pressable: nothing for Tab or a screen
-          // reader to stop on; Escape and the back action close the dialog for them.
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={onDismiss}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
+          color={colors.backdrop}
+          opacity={opacity}
+          onPress={onDismiss}
         />
         <View
           style={[styles.wrapper, { marginTop: insets.top, marginBottom: insets.bottom }]}
@@ -178,52 +107,105 @@ export function AboutDialog({
           >
             {/* The dialog gives way to a window too low for it, and its content scrolls. */}
             <ScrollView testID="about-scroll" style={styles.scroll}>
-              {/* One heading for TalkBack, not two texts. */}
-              <View style={styles.titleRow} accessibilityRole="header" accessible>
-                <Text style={[fonts.headlineSmall, { color: colors.onSurface }]}>Happenfix</Text>
-                <Text
-                  testID="about-version"
-                  style={[fonts.headlineSmall, styles.version, versionScaled]}
-                >
-                  {' v2.0.4'}
-                </Text>
-              </View>
+              <AboutTitle />
               <View style={styles.content}>
-                <View style={styles.buttons}>
-                  <AboutRow
-                    icon={glyph('question-mark')}
-                    label="Speiseplan für Leipziger Student*innen"
-                    wraps
-                  />
-                  <AboutRow
-                    icon={glyph('code')}
-                    label="GitHub"
-                    onPress={() => openWithoutWaiting(links.sourceCodeUrl)}
-                  />
-                  <AboutRow
-                    icon={glyph('flash-on')}
-                    label="Fehler melden"
-                    onPress={() => openWithoutWaiting(links.issueReportUrl)}
-                  />
-                  <AboutRow
-                    icon={glyph('favorite')}
-                    label="Made with Love at Werkelhof"
-                    onPress={() => openWithoutWaiting(links.madeAtUrl)}
-                  />
-                  <AboutRow
-                    icon={({ size, color }) => (
-                      <SvgIcon xml={notificationImportantOutlined} size={size} color={color} />
-                    )}
-                    label="Diese App steht in keiner Verbindung zum Studentenwerk Leipzig. Alle Informationen ohne Gewähr."
-                    wraps
-                  />
-                </View>
+                <AboutButtons />
               </View>
             </ScrollView>
           </Surface>
         </View>
       </View>
     </NamedModal>
+  );
+}
+
+/**
+ * The dialog's fade in and out. `shown` stays true after `visible` turns
+ * false until the dialog has faded out.
+ */
+function useFade(visible: boolean) {
+  const reduceMotion = useReduceMotion();
+  const [opacity] = React.useState(() => new Animated.Value(0));
+  const [shown, setShown] = React.useState(visible);
+  if (visible && !shown) setShown(true);
+
+  React.useEffect(() => {
+    if (!shown) return;
+    Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      // Without motion the dialog is there, or gone, from one frame to the next.
+      duration: reduceMotion ? 0 : fadeMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start(({ finished }) => {
+      if (finished && !visible) setShown(false);
+    });
+  }, [visible, shown, opacity, reduceMotion]);
+
+  return { opacity, shown };
+}
+
+/** Once the dialog has gone, puts a screen reader's focus back on `returnFocusTo`. */
+function useFocusReturn(shown: boolean, returnFocusTo: AboutDialogProps['returnFocusTo']): void {
+  const wasShown = React.useRef(shown);
+  React.useEffect(() => {
+    // The browser's Modal gives focus back itself; on the device the screen
+    // reader would start over at the top of the screen.
+    if (wasShown.current && !shown && Platform.OS !== 'web' && returnFocusTo?.current)
+      AccessibilityInfo.sendAccessibilityEvent(returnFocusTo.current, 'focus');
+    wasShown.current = shown;
+  }, [shown, returnFocusTo]);
+}
+
+/** "Happenfix" and the version in grey, on one bottom line. */
+function AboutTitle(): React.JSX.Element {
+  const { fonts, colors } = useTheme();
+  const k = useOwnFontSizeFactor();
+  const versionScaled = k !== 1 && { fontSize: versionSize * k, lineHeight: versionLineHeight * k };
+  return (
+    // One heading for TalkBack, not two texts.
+    <View style={styles.titleRow} accessibilityRole="header" accessible>
+      <Text style={[fonts.headlineSmall, { color: colors.onSurface }]}>Happenfix</Text>
+      <Text testID="about-version" style={[fonts.headlineSmall, styles.version, versionScaled]}>
+        {' v2.0.4'}
+      </Text>
+    </View>
+  );
+}
+
+/** The description, the three links and the disclaimer, one under another. */
+function AboutButtons(): React.JSX.Element {
+  const links = aboutLinks();
+  return (
+    <View style={styles.buttons}>
+      <AboutRow
+        icon={glyph('question-mark')}
+        label="Speiseplan für Leipziger Student*innen"
+        wraps
+      />
+      <AboutRow
+        icon={glyph('code')}
+        label="GitHub"
+        onPress={() => openWithoutWaiting(links.sourceCodeUrl)}
+      />
+      <AboutRow
+        icon={glyph('flash-on')}
+        label="Fehler melden"
+        onPress={() => openWithoutWaiting(links.issueReportUrl)}
+      />
+      <AboutRow
+        icon={glyph('favorite')}
+        label="Made with Love at Werkelhof"
+        onPress={() => openWithoutWaiting(links.madeAtUrl)}
+      />
+      <AboutRow
+        icon={({ size, color }) => (
+          <SvgIcon xml={notificationImportantOutlined} size={size} color={color} />
+        )}
+        label="Diese App steht in keiner Verbindung zum Studentenwerk Leipzig. Alle Informationen ohne Gewähr."
+        wraps
+      />
+    </View>
   );
 }
 
@@ -300,8 +282,7 @@ const versionSize = 20;
 const versionLineHeight = 27;
 
 const styles = StyleSheet.create({
-  // Paper's Modal and Dialog: backdrop, centring wrapper, and the surface.
-  backdrop: { flex: 1 },
+  // Paper's Modal and Dialog: centring wrapper, and the surface.
   wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   surface: { backgroundColor: 'transparent', justifyContent: 'center' },
   dialog: {

@@ -6,8 +6,8 @@ import PagerView, {
   type PageScrollStateChangedNativeEvent,
 } from 'react-native-pager-view';
 
+import { useReduceMotion } from '../accessibility/reduce_motion';
 import { type DayPagerProps, PageSelected, usePagesInView } from './pages_in_view';
-import { useReduceMotion } from './reduce_motion';
 
 const AnimatedPagerView = Animated.createAnimatedComponent(PagerView);
 

@@ -2,8 +2,8 @@ import * as React from 'react';
 import type { Animated } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
+import { useReduceMotion } from '../accessibility/reduce_motion';
 import { type DayPagerProps, PageSelected, usePagesInView } from './pages_in_view';
-import { useReduceMotion } from './reduce_motion';
 
 /**
  * The day pages in the browser: react-native-tab-view's pager, whose position

@@ -15,9 +15,9 @@ import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { cardsByName, type Meal, type MealIcon } from '../../features/models/meals';
 import { getMeals } from '../../features/services/meal_service';
-import { useFontScale, useTextSizeFactor } from '../../font_scale';
 import { AssistiveText } from '../accessibility/assistive_text';
 import { ringFrame, ringOutside } from '../accessibility/focus_ring';
+import { useOwnFontSizeFactor, useTextScaleForLayout } from '../accessibility/text_size';
 import { MaterialIcons } from './material_icons';
 import { PageSelected } from './pages_in_view';
 import { Spinner } from './spinner';
@@ -258,7 +258,7 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
   // least their usual inset, more where large text makes the corner wider. Its
   // width is known only once it is laid out; until then a price's usual width
   // at this text size stands in, so large text does not start out covered.
-  const fontScale = useFontScale();
+  const fontScale = useTextScaleForLayout();
   const [inset, setInset] = React.useState(() => insetBeside(priceWidth * fontScale));
   // As in List.Item: an icon beside two or more detail lines moves to the top.
   // Only native platforms report text lines; on the web it stays centred, as
@@ -337,7 +337,7 @@ function BodyText({
   role?: TextProps['role'];
   onLayout?: TextProps['onLayout'];
 }) {
-  const k = useTextSizeFactor();
+  const k = useOwnFontSizeFactor();
   return <Text style={[k !== 1 && { fontSize: bodySize * k }, style]} {...props} />;
 }
 
@@ -360,7 +360,7 @@ function RowText({
   children: string;
   onTextLayout?: TextProps['onTextLayout'];
 }) {
-  const k = useTextSizeFactor();
+  const k = useOwnFontSizeFactor();
   return (
     <Text
       selectable={false}

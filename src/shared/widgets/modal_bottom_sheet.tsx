@@ -1,19 +1,13 @@
 import * as React from 'react';
-import {
-  Animated,
-  Easing,
-  type GestureResponderEvent,
-  Platform,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { namedModalContent } from './modal_name';
-import { NamedModal } from './named_modal';
-import { useReduceMotion } from './reduce_motion';
+import { NamedModal, namedModalContent } from '../accessibility/named_modal';
+import { useReduceMotion } from '../accessibility/reduce_motion';
+import { Backdrop } from './backdrop';
+import { useNativeDriver } from './native_driver';
+import { useSheetDrag } from './use_sheet_drag';
 
 /** What the content of a sheet may do with the sheet it sits in. */
 export interface SheetHandle {
@@ -43,10 +37,6 @@ const openMs = 250;
 const closeMs = 200;
 /** Material's scrim over the screen behind a modal sheet. */
 const scrimOpacity = 0.32;
-/** A drag this far down, or released this fast (px/ms), dismisses the sheet. */
-const dismissDistance = 120;
-const dismissVelocity = 0.5;
-const useNativeDriver = Platform.OS !== 'web';
 /** The handle's touch target, the sheet's first row. */
 const handleHeight = 48;
 /** Material's space above a sheet at full height, where a tap on the scrim still dismisses it. */
@@ -70,10 +60,66 @@ export function ModalBottomSheet({
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [sheetHeight, setSheetHeight] = React.useState(0);
-  // 0 = fully open; grows as the sheet moves down. Starts below the screen.
+  const { offset, closing, close, reduceMotion } = useSheetSlide(visible, windowHeight, onDismiss);
+  const handleResponder = useSheetDrag({ offset, closing, close, reduceMotion });
+
+  const maxContentHeight = Math.max(
+    0,
+    windowHeight - insets.top - topMargin - handleHeight - insets.bottom,
+  );
+  const sheet = React.useMemo<SheetHandle>(
+    () => ({ close, maxContentHeight }),
+    [close, maxContentHeight],
+  );
+
+  if (!visible) return null;
+  const travel = Math.max(sheetHeight, 1);
+  return (
+    <NamedModal
+      name={label}
+      onRequestClose={() => {
+        close();
+      }}
+    >
+      <Backdrop
+        testID="sheet-scrim"
+        color={colors.scrim}
+        opacity={offset.interpolate({
+          inputRange: [0, travel],
+          outputRange: [scrimOpacity, 0],
+          extrapolate: 'clamp',
+        })}
+        onPress={close}
+      />
+      <Animated.View
+        onLayout={(event) => setSheetHeight(event.nativeEvent.layout.height)}
+        style={[styles.dock, { transform: [{ translateY: offset }] }]}
+      >
+        <View
+          {...namedModalContent(label)}
+          style={[
+            styles.sheet,
+            { backgroundColor: colors.elevation.level1, paddingBottom: insets.bottom },
+          ]}
+        >
+          <View testID="sheet-handle" style={styles.handleArea} {...handleResponder}>
+            <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
+          </View>
+          {children(sheet)}
+        </View>
+      </Animated.View>
+    </NamedModal>
+  );
+}
+
+/**
+ * The sheet's slide: up from below the window when it becomes visible, and
+ * down again on `close`, after which `onDismiss` is called. `offset` is 0 when
+ * fully open and grows as the sheet moves down; it starts below the screen.
+ */
+function useSheetSlide(visible: boolean, windowHeight: number, onDismiss: () => void) {
   const [offset] = React.useState(() => new Animated.Value(windowHeight));
   const closing = React.useRef(false);
-  const drag = React.useRef({ startY: 0, lastY: 0, lastTime: 0, velocity: 0 });
   // Without motion the sheet and its scrim are there, or gone, from one frame
   // to the next; a drag still follows the finger.
   const reduceMotion = useReduceMotion();
@@ -107,109 +153,7 @@ export function ModalBottomSheet({
     return true;
   }, [offset, windowHeight, onDismiss, closeDuration]);
 
-  const maxContentHeight = Math.max(
-    0,
-    windowHeight - insets.top - topMargin - handleHeight - insets.bottom,
-  );
-  const sheet = React.useMemo<SheetHandle>(
-    () => ({ close, maxContentHeight }),
-    [close, maxContentHeight],
-  );
-
-  const springOpen = () => {
-    if (reduceMotion) offset.setValue(0);
-    else Animated.spring(offset, { toValue: 0, bounciness: 0, useNativeDriver }).start();
-  };
-
-  const track = (event: GestureResponderEvent) => {
-    const { pageY, timestamp } = event.nativeEvent;
-    const state = drag.current;
-    if (timestamp > state.lastTime)
-      state.velocity = (pageY - state.lastY) / (timestamp - state.lastTime);
-    state.lastY = pageY;
-    state.lastTime = timestamp;
-    return Math.max(0, pageY - state.startY);
-  };
-
-  const handleResponder = {
-    onStartShouldSetResponder: () => !closing.current,
-    // A drag that leaves the handle passes over the scrim, which would otherwise take it.
-    onResponderTerminationRequest: () => false,
-    onResponderGrant: (event: GestureResponderEvent) => {
-      const { pageY, timestamp } = event.nativeEvent;
-      drag.current = { startY: pageY, lastY: pageY, lastTime: timestamp, velocity: 0 };
-      offset.stopAnimation();
-    },
-    onResponderMove: (event: GestureResponderEvent) => offset.setValue(track(event)),
-    onResponderRelease: (event: GestureResponderEvent) => {
-      const distance = track(event);
-      if (distance > dismissDistance || drag.current.velocity > dismissVelocity) {
-        close();
-      } else {
-        springOpen();
-      }
-    },
-    onResponderTerminate: springOpen,
-  };
-
-  if (!visible) return null;
-  const travel = Math.max(sheetHeight, 1);
-  return (
-    <NamedModal
-      name={label}
-      onRequestClose={() => {
-        close();
-      }}
-    >
-      <Animated.View
-        style={[
-          StyleSheet.absoluteFill,
-          {
-            backgroundColor: colors.scrim,
-            opacity: offset.interpolate({
-              inputRange: [0, travel],
-              outputRange: [scrimOpacity, 0],
-              extrapolate: 'clamp',
-            }),
-          },
-        ]}
-      >
-        <View
-          testID="sheet-scrim"
-          style={StyleSheet.absoluteFill}
-          // A plain responder, not a pressable: the browser's focus trap would
-          // put focus on a pressable first, and there is nothing to name it by.
-          // The back action and Escape dismiss the sheet for keyboard and
-          // screen-reader users.
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={() => {
-            close();
-          }}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        />
-      </Animated.View>
-      <Animated.View
-        onLayout={(event) => setSheetHeight(event.nativeEvent.layout.height)}
-        style={[styles.dock, { transform: [{ translateY: offset }] }]}
-      >
-        <View
-          {...namedModalContent(label)}
-          style={[
-            styles.sheet,
-            { backgroundColor: colors.elevation.level1, paddingBottom: insets.bottom },
-          ]}
-        >
-          <View testID="sheet-handle" style={styles.handleArea} {...handleResponder}>
-            <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
-          </View>
-          {/* The handle's close reads its refs only when called, from a handler. */}
-          {/* eslint-disable-next-line react-hooks/refs */}
-          {children(sheet)}
-        </View>
-      </Animated.View>
-    </NamedModal>
-  );
+  return { offset, closing, close, reduceMotion };
 }
 
 const styles = StyleSheet.create({

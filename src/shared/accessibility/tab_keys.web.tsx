@@ -1,6 +1,7 @@
 import * as React from 'react';
 import { View } from 'react-native';
 
+import { hostRef } from '../host_ref';
 import type { TabKeysProps } from './tab_keys';
 
 const moves: Record<string, (at: number, count: number) => number> = {
@@ -43,7 +44,7 @@ export function TabKeys({ onSelect, children }: TabKeysProps): React.JSX.Element
 
   return (
     <View
-      ref={bar as unknown as React.Ref<React.ComponentRef<typeof View>>}
+      ref={hostRef(bar)}
       // react-native-web passes DOM keyboard and focus handlers through.
       {...({ onKeyDown, onFocus } as object)}
     >

@@ -55,13 +55,16 @@ function snapshot(): number {
 }
 
 /**
- * The browser's text-size setting, as the root font size against 16 px. The
- * browser scales only text given in rem or em, and react-native-web writes
- * every size in px, so the app scales its texts by this itself.
+ * The browser's text-size setting, as the root font size against 16 px. For
+ * layout numbers that must grow with the text.
  */
-export function useFontScale(): number {
+export function useTextScaleForLayout(): number {
   return React.useSyncExternalStore(subscribe, snapshot, () => 1);
 }
 
-/** What the app multiplies its own text sizes by: the browser's text-size setting. */
-export const useTextSizeFactor = useFontScale;
+/**
+ * What the app multiplies its own font sizes by: the browser's text-size
+ * setting. The browser scales only text given in rem or em, and
+ * react-native-web writes every size in px, so the app scales its texts itself.
+ */
+export const useOwnFontSizeFactor = useTextScaleForLayout;

@@ -1,0 +1,51 @@
+import * as React from 'react';
+import { StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import {
+  type NavigationState,
+  type Route,
+  type SceneRendererProps,
+  TabBar,
+  type TabDescriptor,
+} from 'react-native-tab-view';
+
+import { TabKeys } from '../accessibility/tab_keys';
+import { useOwnFontSizeFactor } from '../accessibility/text_size';
+
+/** react-native-tab-view's label size. */
+const tabLabelSize = 14;
+
+export type DayTabBarProps = SceneRendererProps & { navigationState: NavigationState<Route> };
+
+/** The home screen's row of day tabs: scrollable, in the theme's colours, keyboard-driven in the browser. */
+export function DayTabBar(props: DayTabBarProps): React.JSX.Element {
+  const { colors } = useTheme();
+  const ownFontSizeFactor = useOwnFontSizeFactor();
+  const { routes } = props.navigationState;
+  // The tab bar draws its labels at a size of its own, outside Paper's type scale.
+  const tabOptions = React.useMemo(() => {
+    const labelStyle = { fontSize: tabLabelSize * ownFontSizeFactor };
+    return Object.fromEntries(
+      routes.map((route) => [route.key, { labelStyle } satisfies TabDescriptor<Route>]),
+    );
+  }, [routes, ownFontSizeFactor]);
+  return (
+    <TabKeys onSelect={(k) => props.jumpTo(routes[k].key)}>
+      <TabBar
+        {...props}
+        scrollEnabled
+        options={tabOptions}
+        tabStyle={styles.tab}
+        style={{ backgroundColor: colors.surface }}
+        indicatorStyle={{ backgroundColor: colors.primary }}
+        activeColor={colors.primary}
+        inactiveColor={colors.onSurfaceVariant}
+      />
+    </TabKeys>
+  );
+}
+
+const styles = StyleSheet.create({
+  // A scrollable tab bar: each tab as wide as its label.
+  tab: { width: 'auto', paddingHorizontal: 16 },
+});
