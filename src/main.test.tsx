@@ -495,9 +495,7 @@ describe('About dialog', () => {
     },
   );
 
-  it('hides the screen behind it and gives focus back to the info button', async () => {
-    const sendEvent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
-    sendEvent.mockClear();
+  it('hides the screen behind it from a screen reader', async () => {
     await showHome();
     await settled();
 
@@ -507,17 +505,62 @@ describe('About dialog', () => {
     expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.queryByLabelText('Mensa wählen')).toBeNull();
     expect(screen.queryByText('Rinderroulade')).toBeNull();
+  });
+});
 
-    await act(async () => requestModalClose());
-    await waitFor(() => expect(screen.queryByText('Made with Love at Werkelhof')).toBeNull());
-    expect(sendEvent).toHaveBeenCalledTimes(1);
-    const [target, event] = sendEvent.mock.calls[0];
-    expect(event).toBe('focus');
-    // The info button's own view (Paper's ref; iOS wraps it in a shadow layer).
-    // Jest hands out the view component, which holds its props.
-    const { testID } = (target as unknown as { props: { testID: string } }).props;
-    expect(testID).toMatch(/^info-button-container/);
-    expect(within(screen.getByTestId(testID)).getByLabelText('Über Happenfix')).toBeOnTheScreen();
+describe('focus when a modal closes', () => {
+  /**
+   * What React Native's renderer hands each app-bar action once it is laid
+   * out: its button's own host view, as the layout event's currentTarget.
+   */
+  async function layOutActions() {
+    for (const label of ['Mensa wählen', 'Über Happenfix']) {
+      const button = screen.getByLabelText(label);
+      await fireEvent(button, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 48, height: 48 } },
+        currentTarget: button,
+      });
+    }
+  }
+
+  const aboutGone = () =>
+    waitFor(() => expect(screen.queryByText('Made with Love at Werkelhof')).toBeNull());
+
+  it.each<[string, 'Mensa wählen' | 'Über Happenfix', () => Promise<unknown>]>([
+    [
+      'a choice',
+      'Mensa wählen',
+      () => fireEvent.press(screen.getByRole('radio', { name: 'Mensa Academica' })),
+    ],
+    ['the back action', 'Mensa wählen', () => act(async () => requestModalClose())],
+    ['a tap outside', 'Mensa wählen', () => tapOutside('sheet-scrim')],
+    ['dragging the sheet down', 'Mensa wählen', () => dragSheetHandle(300, 300)],
+    ['the back action', 'Über Happenfix', () => act(async () => requestModalClose())],
+    ['a tap on the dimmed area', 'Über Happenfix', () => tapOutside('about-backdrop')],
+  ])('after %s, TalkBack is back on the button "%s" itself', async (_way, action, close) => {
+    const sendEvent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    await showHome();
+    await settled();
+    await layOutActions();
+    const opener = screen.getByLabelText(action);
+    expect(opener).toHaveProp('accessibilityRole', 'button');
+
+    await fireEvent.press(opener);
+    if (action === 'Mensa wählen') await screen.findByRole('radio', { name: 'Mensa Academica' });
+    else await screen.findByText('Made with Love at Werkelhof');
+    sendEvent.mockClear();
+    await close();
+    if (action === 'Mensa wählen') await pickerClosed();
+    else await aboutGone();
+
+    // Told apart by identity; a view in a failure message would print its whole tree.
+    const which = (target: unknown) =>
+      target === opener
+        ? 'the button'
+        : `the view ${(target as { props?: { testID?: string } }).props?.testID}`;
+    expect(sendEvent.mock.calls.map(([target, event]) => [which(target), event])).toEqual([
+      ['the button', 'focus'],
+    ]);
   });
 });
 

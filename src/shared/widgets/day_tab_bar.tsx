@@ -15,10 +15,14 @@ import { useOwnFontSizeFactor } from '../accessibility/text_size';
 /** react-native-tab-view's label size. */
 const tabLabelSize = 14;
 
-export type DayTabBarProps = SceneRendererProps & { navigationState: NavigationState<Route> };
+export type DayTabBarProps = SceneRendererProps & {
+  navigationState: NavigationState<Route>;
+  /** The bar comes anew after a reload and takes the focus the reload left behind. */
+  takeFocus?: boolean;
+};
 
 /** The home screen's row of day tabs: scrollable, in the theme's colours, keyboard-driven in the browser. */
-export function DayTabBar(props: DayTabBarProps): React.JSX.Element {
+export function DayTabBar({ takeFocus, ...props }: DayTabBarProps): React.JSX.Element {
   const { colors } = useTheme();
   const ownFontSizeFactor = useOwnFontSizeFactor();
   const { routes } = props.navigationState;
@@ -30,7 +34,7 @@ export function DayTabBar(props: DayTabBarProps): React.JSX.Element {
     );
   }, [routes, ownFontSizeFactor]);
   return (
-    <TabKeys onSelect={(k) => props.jumpTo(routes[k].key)}>
+    <TabKeys onSelect={(k) => props.jumpTo(routes[k].key)} label="Tage" takeFocus={takeFocus}>
       <TabBar
         {...props}
         scrollEnabled
