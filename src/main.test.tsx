@@ -564,6 +564,36 @@ describe('focus when a modal closes', () => {
   });
 });
 
+describe('focus after "Neu laden"', () => {
+  it('puts TalkBack on the selected tab of the new bar, and not at first show', async () => {
+    const sendEvent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    server.setHandler(htmlPage('Not Found', 404));
+    await showHome();
+    const layOutTab = (tab: ReturnType<typeof selectedTab>) =>
+      fireEvent(tab, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 80, height: 48 } },
+        currentTarget: tab,
+      });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Morgen' }));
+    await screen.findByText(/Failed to load data/);
+    sendEvent.mockClear();
+    await layOutTab(selectedTab());
+    expect(sendEvent).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Neu laden' }));
+    const tab = selectedTab();
+    expect(tab).toHaveAccessibleName('Morgen');
+    await layOutTab(tab);
+    // The other tabs' layouts, and the tab's own later ones, move nothing.
+    await layOutTab(screen.getByRole('tab', { name: 'Heute' }));
+    await layOutTab(tab);
+    expect(
+      sendEvent.mock.calls.map(([target, event]) => [(target as unknown) === tab, event]),
+    ).toEqual([[true, 'focus']]);
+    await screen.findByText(/Failed to load data/);
+  });
+});
+
 describe('canteen picker', () => {
   it('lists the nine canteens with the current one marked', async () => {
     await showHome();

@@ -21,6 +21,21 @@ export function keepFocusTarget(target: FocusTarget): (event: LayoutChangeEvent)
 }
 
 /**
+ * An onLayout handler that, while `active`, puts TalkBack's focus on the view
+ * it is set on as that view is first laid out: a view that comes anew in the
+ * place of the one that had the focus. The browser needs none (tab_keys).
+ */
+export function focusOnFirstLayout(active: boolean): (event: LayoutChangeEvent) => void {
+  let done = !active;
+  return (event) => {
+    const host = event.currentTarget as unknown;
+    if (done || host === null || typeof host !== 'object') return;
+    done = true;
+    AccessibilityInfo.sendAccessibilityEvent(host as React.ComponentRef<typeof View>, 'focus');
+  };
+}
+
+/**
  * Once a modal has gone (`shown` turns false), puts the focus back on the
  * control that opened it: on the device TalkBack's, which would otherwise
  * start over at the top of the screen or stay on nothing.

@@ -16,6 +16,11 @@ export function keepFocusTarget(target: FocusTarget): (event: LayoutChangeEvent)
   };
 }
 
+/** The browser's tab bar takes the focus itself (tab_keys). */
+export function focusOnFirstLayout(_active: boolean): (event: LayoutChangeEvent) => void {
+  return () => {};
+}
+
 /**
  * Once a modal has gone (`shown` turns false), puts the keyboard focus back
  * on the control that opened it. react-native-web's Modal means to do so

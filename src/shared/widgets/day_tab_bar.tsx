@@ -6,9 +6,11 @@ import {
   type Route,
   type SceneRendererProps,
   TabBar,
+  TabBarItem,
   type TabDescriptor,
 } from 'react-native-tab-view';
 
+import { focusOnFirstLayout } from '../accessibility/focus_return';
 import { TabKeys } from '../accessibility/tab_keys';
 import { useOwnFontSizeFactor } from '../accessibility/text_size';
 
@@ -33,6 +35,11 @@ export function DayTabBar({ takeFocus, ...props }: DayTabBarProps): React.JSX.El
       routes.map((route) => [route.key, { labelStyle } satisfies TabDescriptor<Route>]),
     );
   }, [routes, ownFontSizeFactor]);
+  // After a reload TalkBack was on "Neu laden", which the reload took away:
+  // the selected tab, there at once and naming the reloaded day, takes its
+  // focus. Kept for the bar's life, so that only its first layout counts.
+  const [focusSelected] = React.useState(() => focusOnFirstLayout(takeFocus ?? false));
+  const selectedKey = routes[props.navigationState.index].key;
   return (
     <TabKeys onSelect={(k) => props.jumpTo(routes[k].key)} label="Tage" takeFocus={takeFocus}>
       <TabBar
@@ -44,6 +51,16 @@ export function DayTabBar({ takeFocus, ...props }: DayTabBarProps): React.JSX.El
         indicatorStyle={{ backgroundColor: colors.primary }}
         activeColor={colors.primary}
         inactiveColor={colors.onSurfaceVariant}
+        renderTabBarItem={({ key, onLayout, ...item }) => (
+          <TabBarItem
+            key={key}
+            {...item}
+            onLayout={(event) => {
+              onLayout?.(event);
+              if (key === selectedKey) focusSelected(event);
+            }}
+          />
+        )}
       />
     </TabKeys>
   );
