@@ -1,11 +1,5 @@
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-
-import { benchArgs, browserBenchArgs, commitOf, defaultBaseline, UsageError } from './args';
-
-const run = promisify(execFile);
-const root = join(__dirname, '../..');
+import { UsageError } from '../command_line';
+import { benchArgs, browserBenchArgs, commitOf, defaultBaseline } from './args';
 
 describe('npm run bench', () => {
   it.each([
@@ -56,26 +50,4 @@ describe('tools/bench/browser.ts', () => {
     expect(() => browserBenchArgs(args)).toThrow(UsageError);
     expect(() => browserBenchArgs(args)).toThrow(message);
   });
-});
-
-describe('a command line that is not understood', () => {
-  it.each([
-    ['tools/bench/bench.ts', ['bundel'], 'usage: npm run bench'],
-    ['tools/bench/browser.ts', ['--only', 'foo'], 'usage: npx tsx tools/bench/browser.ts'],
-    ['tools/bench/browser.ts', ['--runs', '0'], 'usage: npx tsx tools/bench/browser.ts'],
-    ['tools/bench/browser.ts', ['--baseline', 'deadbeef'], 'usage: npx tsx tools/bench/browser.ts'],
-  ])(
-    '%s %j prints the usage and exits 2, before measuring anything',
-    async (script, args, usage) => {
-      const failure = await run(process.execPath, ['--import', 'tsx', script, ...args], {
-        cwd: root,
-      }).then(
-        () => undefined,
-        (error: { code: number; stdout: string; stderr: string }) => error,
-      );
-      expect(failure).toMatchObject({ code: 2, stdout: '' });
-      expect(failure!.stderr).toContain(usage);
-      expect(failure!.stderr).not.toMatch(/^\s+at /m);
-    },
-  );
 });

@@ -1,19 +1,15 @@
 /**
  * The command lines of the benchmarks, read before anything is built or
- * started: a word they do not understand ends the run with the usage and exit
- * status 2, not with a stack trace after minutes of building, nor silently
- * with nothing measured.
+ * started: a word they do not understand ends the run at once by the rules of
+ * ../command_line.ts, not with a stack trace after minutes of building, nor
+ * silently with nothing measured.
  */
 import { execFileSync } from 'node:child_process';
 import * as path from 'node:path';
-import { parseArgs } from 'node:util';
+
+import { parseCommandLine, UsageError } from '../command_line';
 
 const repoRoot = path.resolve(__dirname, '../..');
-
-/** A command line that was not understood; its message says why. */
-export class UsageError extends Error {
-  override name = 'UsageError';
-}
 
 /** The parts of `npm run bench`, in the order they run. */
 export const benchGroups = ['data', 'browser', 'bundle', 'hermes'] as const;
@@ -26,18 +22,18 @@ export const benchUsage = `usage: npm run bench [-- data] [browser] [bundle] [he
   browser  the web build in Chromium (tools/bench/browser.ts, which takes more options)
   bundle   what the web and Android builds ship
   hermes   decode + parse + extract in the Hermes VM
-  -h, --help  this text`;
+  -h, --help  this text
+
+exit status: 0 every part ran, 1 a part failed (or HERMES_V1 names no VM, which
+is told before anything runs), 2 the command line was not understood`;
 
 /** The parts to run, in their order; 'help' for -h/--help. */
 export function benchArgs(args: readonly string[]): BenchGroup[] | 'help' {
-  const { values, positionals } = parsed(() =>
-    parseArgs({
-      args: [...args],
-      strict: true,
-      allowPositionals: true,
-      options: { help: { type: 'boolean', short: 'h', default: false } },
-    }),
-  );
+  const { values, positionals } = parseCommandLine({
+    args: [...args],
+    allowPositionals: true,
+    options: { help: { type: 'boolean', short: 'h', default: false } },
+  });
   if (values.help) return 'help';
   const named = new Set(positionals);
   for (const name of named) {
@@ -66,7 +62,9 @@ export const browserBenchUsage = `usage: npx tsx tools/bench/browser.ts [--basel
                   network table (default ${defaultBaseline})
   --runs N        loads per figure of the network table, a whole number above 0 (default 5)
   --only network  the network table alone; --only render: render and start-up alone
-  -h, --help      this text`;
+  -h, --help      this text
+
+exit status: 0 measured, 1 a run failed, 2 the command line was not understood`;
 
 /** The full commit id that `ref` names in this repository; a UsageError when none. */
 export function commitOf(ref: string): string {
@@ -83,18 +81,15 @@ export function commitOf(ref: string): string {
 
 /** The options of tools/bench/browser.ts, the baseline resolved to its commit. */
 export function browserBenchArgs(args: readonly string[]): BrowserBenchOptions | 'help' {
-  const { values } = parsed(() =>
-    parseArgs({
-      args: [...args],
-      strict: true,
-      options: {
-        baseline: { type: 'string' },
-        runs: { type: 'string' },
-        only: { type: 'string' },
-        help: { type: 'boolean', short: 'h', default: false },
-      },
-    }),
-  );
+  const { values } = parseCommandLine({
+    args: [...args],
+    options: {
+      baseline: { type: 'string' },
+      runs: { type: 'string' },
+      only: { type: 'string' },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
   if (values.help) return 'help';
   const runs = values.runs === undefined ? undefined : Number(values.runs);
   if (
@@ -108,34 +103,4 @@ export function browserBenchArgs(args: readonly string[]): BrowserBenchOptions |
   }
   const baseline = values.baseline === undefined ? undefined : commitOf(values.baseline);
   return { baseline, runs, only: values.only };
-}
-
-/** node:util's own errors of an unknown option or a missing value, as usage errors. */
-function parsed<T>(parse: () => T): T {
-  try {
-    return parse();
-  } catch (error) {
-    throw new UsageError((error as Error).message);
-  }
-}
-
-/**
- * The parsed command line, or the end of the process: the usage on stdout
- * with status 0 for help, the failure and the usage on stderr with status 2
- * for a command line that was not understood.
- */
-export function argsOrExit<T>(read: () => T | 'help', usage: string): T {
-  let result: T | 'help';
-  try {
-    result = read();
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    console.error(`${error.message}\n\n${usage}`);
-    process.exit(2);
-  }
-  if (result === 'help') {
-    console.log(usage);
-    process.exit(0);
-  }
-  return result;
 }

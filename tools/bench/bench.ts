@@ -16,7 +16,9 @@ import { parse } from 'parse5';
 import { decodeBody, extractMeals } from '../../src/features/services/meal_service';
 import { runHermesBenchmarks } from '../hermes/bench';
 import { pageWithMeals } from '../operator/operator_page';
-import { argsOrExit, benchArgs, benchUsage, type BenchGroup } from './args';
+import { runCommand } from '../command_line';
+import { findHermesV1 } from '../hermes/vm';
+import { benchArgs, benchUsage, type BenchGroup } from './args';
 import { runBrowserBenchmarks } from './browser';
 import { runBundleBenchmarks } from './bundle';
 
@@ -85,16 +87,19 @@ function dataBenchmarks(): void {
   );
 }
 
-async function main(): Promise<void> {
-  const groups = argsOrExit(() => benchArgs(process.argv.slice(2)), benchUsage);
+async function main(): Promise<number | void> {
+  const groups = benchArgs(process.argv.slice(2));
+  if (groups === 'help') {
+    console.log(benchUsage);
+    return 0;
+  }
   const wanted = (group: BenchGroup) => groups.includes(group);
+  // A wrong HERMES_V1 is told now, not after the other parts' minutes.
+  if (wanted('hermes')) findHermesV1();
   if (wanted('data')) dataBenchmarks();
   if (wanted('browser')) await runBrowserBenchmarks();
   if (wanted('bundle')) await runBundleBenchmarks();
   if (wanted('hermes')) await runHermesBenchmarks();
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runCommand('npm run bench -- --help', main);

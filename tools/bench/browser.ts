@@ -29,11 +29,11 @@
  */
 import type { Browser } from 'playwright-core';
 
+import { runCommand } from '../command_line';
 import { chromiumPath, launchBrowser, phone } from '../demo/chromium';
 import { buildWebApp, demoDir, startDemoServer } from '../demo/demo';
 import { realisticPage } from '../operator/operator_page';
 import {
-  argsOrExit,
   browserBenchArgs,
   browserBenchUsage,
   defaultBaseline,
@@ -136,9 +136,12 @@ export async function runBrowserBenchmarks({
 }
 
 if (require.main === module) {
-  const options = argsOrExit(() => browserBenchArgs(process.argv.slice(2)), browserBenchUsage);
-  runBrowserBenchmarks(options).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
+  runCommand('npx tsx tools/bench/browser.ts --help', async () => {
+    const options = browserBenchArgs(process.argv.slice(2));
+    if (options === 'help') {
+      console.log(browserBenchUsage);
+      return 0;
+    }
+    await runBrowserBenchmarks(options);
   });
 }

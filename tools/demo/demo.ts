@@ -4,7 +4,7 @@
  * build and the sample meal-plan pages from one loopback origin, so the browser
  * needs no cross-origin access and the build does not depend on the port.
  *
- *   npm run demo [-- --port 8081] [--host 127.0.0.1] [--no-build]
+ *   npm run demo [-- --port 8091] [--host 127.0.0.1] [--no-build]
  *
  * The build goes to dist/demo and is reused while the sources it came from are
  * unchanged; --no-build skips even that check. The end-to-end tests use the
@@ -17,9 +17,11 @@ import type * as http from 'node:http';
 import * as path from 'node:path';
 
 import { mealPlanPath } from '../operator/operator_page';
-import { exclusively } from './build_lock';
+import { exclusively, type LockOwner, removeLeftovers } from './build_lock';
+import { CommandFailure, runCommand } from '../command_line';
+import { stopSignal, undoOnStop } from './stop_signals';
 import {
-  closeOnSignal,
+  closeOnStopOrParentExit,
   handleSampleRequest,
   listen,
   serverArgs,
@@ -108,6 +110,8 @@ export interface BuildOptions {
   operatorBaseUrl?: string;
   /** Where the exporter's output goes; the tests keep it quiet unless the build fails. */
   quiet?: boolean;
+  /** The Expo CLI to run the export with; tests give a stand-in. */
+  cli?: string;
 }
 
 /**
@@ -119,50 +123,89 @@ export async function buildWebApp({
   projectRoot = repoRoot,
   operatorBaseUrl = '/',
   quiet = false,
+  cli = expoCli,
 }: BuildOptions = {}): Promise<boolean> {
   const fingerprint = buildFingerprint(operatorBaseUrl, projectRoot);
   if (isBuilt(outDir, fingerprint)) return false;
   fs.mkdirSync(path.dirname(outDir), { recursive: true });
   // Another process may be making this very build: wait for it, then look again.
-  return exclusively(`${outDir}.lock`, async () => {
-    if (isBuilt(outDir, fingerprint)) return false;
-    await exportWebApp(outDir, projectRoot, operatorBaseUrl, fingerprint, quiet);
-    return true;
-  });
+  const onWait = quiet ? undefined : (owner: LockOwner) => console.log(waitingLine(owner));
+  return exclusively(
+    `${outDir}.lock`,
+    async () => {
+      if (isBuilt(outDir, fingerprint)) return false;
+      removeLeftovers(`${outDir}.building-`);
+      await exportWebApp({ outDir, projectRoot, operatorBaseUrl, fingerprint, quiet, cli });
+      return true;
+    },
+    { onWait },
+  );
 }
 
-async function exportWebApp(
-  outDir: string,
-  projectRoot: string,
-  operatorBaseUrl: string,
-  fingerprint: string,
-  quiet: boolean,
-): Promise<void> {
+/** Whom a build waits for, so that a person can tell a slow build from a stuck one. */
+export function waitingLine(owner: LockOwner): string {
+  const since = new Date(owner.since).toLocaleTimeString('de-DE');
+  return `Waiting for the build of process ${owner.pid} (${owner.command}), running since ${since} …`;
+}
+
+/** How long the exporter gets to end on a SIGTERM before it is killed. */
+const exporterGraceMs = 3000;
+
+async function exportWebApp({
+  outDir,
+  projectRoot,
+  operatorBaseUrl,
+  fingerprint,
+  quiet,
+  cli,
+}: Required<Omit<BuildOptions, 'outDir' | 'projectRoot' | 'operatorBaseUrl'>> & {
+  outDir: string;
+  projectRoot: string;
+  operatorBaseUrl: string;
+  fingerprint: string;
+}): Promise<void> {
   // Build beside the old one and swap at the end, so a failed or interrupted
   // build never leaves half a dist behind.
   const staging = `${outDir}.building-${process.pid}`;
   fs.rmSync(staging, { recursive: true, force: true });
   const env = { ...expoCliEnv, EXPO_PUBLIC_OPERATOR_BASE_URL: operatorBaseUrl };
-  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', staging];
+  const args = [cli, 'export', '--platform', 'web', '--output-dir', staging];
   let output = '';
-  const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: projectRoot,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const collect = (chunk: Buffer) => {
-      output += chunk;
-      if (!quiet) process.stdout.write(chunk);
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.on('error', reject);
-    child.on('close', resolve);
+  // The exporter names the folder it writes, which is renamed at the end: the
+  // log names the one that is served.
+  const shown = new OutputLines((line) => process.stdout.write(line.replaceAll(staging, outDir)));
+  // Its own process group, so that a stop ends its workers with it.
+  const child = spawn(process.execPath, args, {
+    cwd: projectRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stopUndo = undoOnStop(async () => {
+    await stopGroup(child.pid, exited);
+    fs.rmSync(staging, { recursive: true, force: true });
+  });
+  let code: number | null;
+  try {
+    code = await new Promise<number | null>((resolve, reject) => {
+      const collect = (chunk: Buffer) => {
+        output += chunk;
+        if (!quiet) shown.add(chunk.toString());
+      };
+      child.stdout.on('data', collect);
+      child.stderr.on('data', collect);
+      child.on('error', reject);
+      child.on('close', resolve);
+    });
+  } finally {
+    stopUndo();
+    shown.end();
+  }
+  if (stopSignal()) throw new Error(`the build was stopped by ${stopSignal()}`);
   if (code !== 0) {
     fs.rmSync(staging, { recursive: true, force: true });
-    throw new Error(`expo export failed (exit ${code})${quiet ? `:\n${output}` : ''}`);
+    throw new CommandFailure(`expo export failed (exit ${code})${quiet ? `:\n${output}` : ''}`);
   }
   fs.writeFileSync(
     path.join(staging, buildInfoFile),
@@ -170,6 +213,43 @@ async function exportWebApp(
   );
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.renameSync(staging, outDir);
+}
+
+/** Ends a process group led by `pid`: SIGTERM, then SIGKILL if it does not end in time. */
+async function stopGroup(pid: number | undefined, exited: Promise<void>): Promise<void> {
+  if (pid === undefined) return;
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      process.kill(-pid, name);
+    } catch {
+      // The group has ended already.
+    }
+  };
+  signal('SIGTERM');
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), exporterGraceMs);
+  });
+  await Promise.race([exited, late]);
+  clearTimeout(timer);
+  // Whatever of the group is still there (workers outliving their leader, or
+  // a leader that did not end in time) goes now.
+  signal('SIGKILL');
+}
+
+/** Text in whole lines: a path split between two chunks is still rewritten. */
+class OutputLines {
+  private rest = '';
+  constructor(private readonly write: (line: string) => void) {}
+  add(text: string): void {
+    const lines = (this.rest + text).split(/(?<=\n)/);
+    this.rest = lines.at(-1)!.endsWith('\n') ? '' : lines.pop()!;
+    for (const line of lines) this.write(line);
+  }
+  end(): void {
+    if (this.rest) this.write(this.rest);
+    this.rest = '';
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -277,15 +357,34 @@ export function startDemoServer(options: DemoServerOptions = {}): Promise<Runnin
 // ---------------------------------------------------------------------------
 // Command line
 
+/**
+ * The demo's default port. Not 8081: that is Metro's, which `npx expo start`
+ * takes, and the two are often run side by side.
+ */
+export const demoPort = 8091;
+
+const usage = `usage: npm run demo -- [--port ${demoPort}] [--host 127.0.0.1] [--no-build]
+
+  Builds the web app (unless dist/demo holds a build of the same sources) and
+  serves it with the sample meal-plan pages.
+  --port N    the port (default ${demoPort}; 0 picks a free one)
+  --host H    the address to listen on (default 127.0.0.1)
+  --no-build  serve dist/demo as it is
+  -h, --help  this text
+
+exit status: 0 stopped (Ctrl+C, SIGTERM, SIGHUP, or the end of the process that
+started it), 1 it could not start (the build failed, no build for --no-build, a
+port that is taken), 2 the command line was not understood`;
+
 async function main(): Promise<void> {
-  const args = serverArgs(process.argv.slice(2), 8081, ['no-build']);
+  const args = serverArgs(process.argv.slice(2), demoPort, ['no-build']);
   if (args.help) {
-    console.log('npm run demo -- [--port 8081] [--host 127.0.0.1] [--no-build]');
+    console.log(usage);
     return;
   }
   if (args.flags.has('no-build')) {
     if (!fs.existsSync(path.join(demoDir, 'index.html'))) {
-      throw new Error(
+      throw new CommandFailure(
         `No build in ${path.relative(repoRoot, demoDir)}: run once without --no-build`,
       );
     }
@@ -301,15 +400,10 @@ async function main(): Promise<void> {
     onPageRequest: (url) => console.log(`${new Date().toLocaleTimeString('de-DE')}  GET ${url}`),
   });
   // Before the ready lines: a signal right after them must find its handler.
-  closeOnSignal(running);
-  console.log(`\nHappenfix demo: ${running.url}/`);
+  closeOnStopOrParentExit(running);
+  console.log(`\nHappenfix demo: ${running.url}/  (serving ${path.relative(repoRoot, demoDir)})`);
   console.log(`Sample pages:   ${running.url}${mealPlanPath}?location=106&date=yyyy-MM-dd`);
   console.log('Stop with Ctrl+C.\n');
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
+if (require.main === module) runCommand('npm run demo -- --help', main);

@@ -8,9 +8,19 @@
  *
  *   npm run test:hermes          (HERMES_V1=/path/to/hermes picks the V1 VM)
  */
+import { parseCommandLine, runCommand } from '../command_line';
 import { comparisonCases } from './cases';
 import { type NamedCase, outcomeOf } from './outcome';
 import { availableEngines, bundleForHermes, type HermesEngine, runInHermes } from './vm';
+
+const usage = `usage: npm run test:hermes
+
+  Runs every case of the comparison table in each Hermes VM and in Node and
+  compares the outcomes. HERMES_V1=/path/to/hermes names the V1 VM (default:
+  ../shared/tools/hermes-v1/hermes where it exists; without one only 0.12 runs).
+
+exit status: 0 no differences, 1 a difference or a failure (a HERMES_V1 that
+names no VM, say), 2 the command line was not understood`;
 
 export interface Difference {
   name: string;
@@ -46,9 +56,17 @@ export async function compareEngines(
 
 const clip = (text: string) => (text.length > 300 ? `${text.slice(0, 300)}…` : text);
 
-async function main(): Promise<void> {
-  const cases = comparisonCases();
+async function main(): Promise<number> {
+  const { values } = parseCommandLine({
+    args: process.argv.slice(2),
+    options: { help: { type: 'boolean', short: 'h', default: false } },
+  });
+  if (values.help) {
+    console.log(usage);
+    return 0;
+  }
   const engines = availableEngines();
+  const cases = comparisonCases();
   // One VM each, side by side: the runs are independent.
   const results = await Promise.all(engines.map((engine) => compareEngines(cases, engine)));
   engines.forEach((engine, i) => {
@@ -62,13 +80,8 @@ async function main(): Promise<void> {
       `${engine.label} (${engine.profile} profile) against Node: ${cases.length} cases,` +
         ` ${differences.length} differences`,
     );
-    if (differences.length > 0) process.exitCode = 1;
   });
+  return results.some((differences) => differences.length > 0) ? 1 : 0;
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+if (require.main === module) runCommand('npm run test:hermes -- --help', main);

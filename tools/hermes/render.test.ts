@@ -1,4 +1,7 @@
-import { renderFigures } from './render';
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
+
+import { renderFigures, renderRowNames } from './render';
 import { findHermesV1 } from './vm';
 
 // Bundling React Native's sources through Babel takes about twenty seconds.
@@ -17,4 +20,16 @@ const v1 = findHermesV1();
       { cards: 40, mounted: 8 },
     ]);
   });
+});
+
+it("names the rows as docs/performance.md's table of the first screenful does", () => {
+  const doc = readFileSync(path.join(__dirname, '../../docs/performance.md'), 'utf8');
+  const section = doc.slice(doc.indexOf('### The first screenful in Hermes V1'));
+  const table = section.slice(0, section.indexOf('\n\n', section.indexOf('| stubbed')));
+  const rows = table
+    .split('\n')
+    .filter((line) => line.startsWith('| ') && !/^\| (stubbed|-)/.test(line))
+    .map((line) => line.split('|')[1].trim());
+  const names = Object.values(renderRowNames);
+  expect(rows).toEqual(names.flatMap((name) => [name, name]));
 });

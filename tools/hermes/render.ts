@@ -134,6 +134,16 @@ export async function renderFigures(
 const both = (values: number[], width: number) =>
   `${String(median(values)).padStart(width - 7)} (${mean(values).toFixed(1).padStart(4)})`;
 
+/**
+ * The name of each cut's rows, in the order they are printed: the ones
+ * docs/performance.md's table uses, so that a run reads as the table does.
+ * Image and ScrollView are stubbed at both cuts.
+ */
+export const renderRowNames: Record<Hosts, string> = {
+  components: "View, Text, ScrollView (as React Native's Jest preset)",
+  'native components': 'only the native components under View and Text',
+};
+
 /** Prints the render rows: each page's list, at both cuts of the stubs. */
 export async function runRenderBenchmark(engine: HermesEngine, samples = 15): Promise<void> {
   console.log(
@@ -141,21 +151,19 @@ export async function runRenderBenchmark(engine: HermesEngine, samples = 15): Pr
       " with the app's cards and Paper, one card per meal, host components stubbed;" +
       ` median (mean) of ${samples} mounts, ms; the VM's clock counts whole ms`,
   );
+  const cuts = Object.entries(renderRowNames) as [Hosts, string][];
+  const width = Math.max(...cuts.map(([, label]) => label.length));
   console.log(
-    '    stubbed                                       cards  mounted first' +
-      '  first screenful   longest task  per card',
+    `    ${'stubbed'.padEnd(width)}  cards  mounted first  first screenful   longest task  per card`,
   );
-  for (const [cut, label] of [
-    ['components', "View and Text (as React Native's Jest preset)"],
-    ['native components', 'only the native components under them'],
-  ] as const) {
+  for (const [cut, label] of cuts) {
     const figures = await renderFigures(engine, samples, cut);
     const [few, many] = figures;
     // What one more card costs: all cards mounted outright, the large page against the small.
     const perCard = (mean(many.allCards) - mean(few.allCards)) / (many.cards - few.cards);
     for (const page of figures) {
       console.log(
-        `    ${label.padEnd(45)} ${String(page.cards).padStart(5)}` +
+        `    ${label.padEnd(width)}  ${String(page.cards).padStart(5)}` +
           `${String(page.mounted).padStart(15)}` +
           `${both(page.firstScreenful, 17)}${both(page.longestTask, 15)}` +
           `${page === many ? perCard.toFixed(2).padStart(10) : ''}`,

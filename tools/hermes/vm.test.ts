@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 
 import babelPresetExpo from 'babel-preset-expo';
@@ -10,9 +11,9 @@ import {
   findHermesV1,
   hermes012,
   type HermesEngine,
+  HermesV1Error,
   profileConfigs,
   runInHermes,
-  sharedHermesV1,
   type TransformProfile,
 } from './vm';
 
@@ -50,21 +51,31 @@ describe('lowering as Metro lowers for each engine', () => {
 });
 
 describe('finding the Hermes V1 VM', () => {
-  it('takes HERMES_V1 when it names a file', () => {
-    expect(findHermesV1({ HERMES_V1: hermes012.binary })).toMatchObject({
-      binary: hermes012.binary,
-      profile: 'hermes-stable',
-    });
+  // Made as the cases are collected, so the tables can name the files.
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'hermes-v1-'));
+  const vm = path.join(dir, 'hermes');
+  writeFileSync(vm, '');
+  const missing = path.join(dir, 'no-such-hermes');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['HERMES_V1 names a file', { HERMES_V1: vm }, missing, vm],
+    ['HERMES_V1 wins over the shared build', { HERMES_V1: vm }, __filename, vm],
+    ['the shared build is there', {}, vm, vm],
+    ['an empty HERMES_V1 counts as unset', { HERMES_V1: '' }, vm, vm],
+    ['neither is there', {}, missing, null],
+  ])('%s', (_, env, shared, binary) => {
+    const found = findHermesV1(env, shared);
+    expect(found?.binary ?? null).toBe(binary);
+    if (found) expect(found.profile).toBe('hermes-stable');
   });
 
-  it('fails on a HERMES_V1 that names no file, rather than running without V1', () => {
-    const missing = path.join(__dirname, 'no-such-hermes');
-    expect(() => findHermesV1({ HERMES_V1: missing })).toThrow(missing);
-  });
-
-  it('falls back to the shared build beside the repository', () => {
-    expect(findHermesV1({})?.binary ?? null).toBe(
-      existsSync(sharedHermesV1) ? sharedHermesV1 : null,
+  it.each([
+    ['names nothing', missing, 'there is nothing there'],
+    ['names a folder', dir, 'that is a folder, not the VM'],
+  ])('fails on a HERMES_V1 that %s, rather than running without V1', (_, named, reason) => {
+    expect(() => findHermesV1({ HERMES_V1: named }, vm)).toThrow(
+      new HermesV1Error(`HERMES_V1 is set to ${named}, but ${reason}`),
     );
   });
 });

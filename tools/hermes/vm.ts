@@ -6,7 +6,7 @@
  * runs the fallback decoder.
  */
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -14,6 +14,8 @@ import { promisify } from 'node:util';
 
 import { transformAsync } from '@babel/core';
 import * as esbuild from 'esbuild';
+
+import { CommandFailure } from '../command_line';
 
 const run = promisify(execFile);
 
@@ -55,18 +57,34 @@ export const sharedHermesV1 = path.resolve(repoRoot, '../shared/tools/hermes-v1/
 
 /**
  * The Hermes V1 VM: `HERMES_V1` (a path), else the shared build where it
- * exists, else null. A `HERMES_V1` that names no file is a mistake, not an
- * absence, and throws.
+ * exists, else null. A `HERMES_V1` that names no file (nothing there, or a
+ * folder) is a mistake, not an absence, and throws a {@link HermesV1Error}.
  */
 export function findHermesV1(
   env: Record<string, string | undefined> = process.env,
+  shared = sharedHermesV1,
 ): HermesEngine | null {
   const named = env.HERMES_V1;
-  if (named !== undefined && named !== '' && !existsSync(named)) {
-    throw new Error(`HERMES_V1 is set to ${named}, but there is no file there`);
+  if (named !== undefined && named !== '') {
+    const kind = fileKind(named);
+    if (kind !== 'file') {
+      throw new HermesV1Error(
+        `HERMES_V1 is set to ${named}, but ${kind === 'none' ? 'there is nothing there' : 'that is a folder, not the VM'}`,
+      );
+    }
   }
-  const binary = named || (existsSync(sharedHermesV1) ? sharedHermesV1 : null);
+  const binary = named || (fileKind(shared) === 'file' ? shared : null);
   return binary === null ? null : { label: 'Hermes V1', binary, profile: 'hermes-stable' };
+}
+
+/** A `HERMES_V1` that names no VM; its message is the one line a person needs. */
+export class HermesV1Error extends CommandFailure {
+  override name = 'HermesV1Error';
+}
+
+function fileKind(file: string): 'file' | 'folder' | 'none' {
+  const stat = statSync(file, { throwIfNoEntry: false });
+  return stat === undefined ? 'none' : stat.isDirectory() ? 'folder' : 'file';
 }
 
 /** Every engine this machine has, the phone's first; says so in one line when V1 is missing. */

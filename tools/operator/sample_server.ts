@@ -36,9 +36,9 @@
  */
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { parseArgs } from 'node:util';
 
 import { type Mensa, Mensen } from '../../src/features/models/mensen';
+import { CommandFailure, parseCommandLine, runCommand, UsageError } from '../command_line';
 import {
   blockChildren,
   blockParts,
@@ -243,8 +243,14 @@ export async function listen(
     const fail = (error: NodeJS.ErrnoException) =>
       reject(
         error.code === 'EADDRINUSE'
-          ? new Error(`Port ${port} is taken; choose another with --port`, { cause: error })
-          : error,
+          ? new CommandFailure(`Port ${port} is taken; choose another with --port`, {
+              cause: error,
+            })
+          : ['EADDRNOTAVAIL', 'ENOTFOUND', 'EACCES'].includes(error.code ?? '')
+            ? new CommandFailure(`Cannot listen on ${host} port ${port} (${error.code})`, {
+                cause: error,
+              })
+            : error,
       );
     server.once('error', fail);
     server.listen(port, host, () => {
@@ -273,23 +279,37 @@ export function startSampleServer(
 
 /** `--port N`, `--host H`, `--help` and the given boolean flags; shared with the demo. */
 export function serverArgs(argv: string[], defaultPort: number, flags: string[] = []) {
-  const { values } = parseArgs({
+  const { values } = parseCommandLine({
     args: argv,
     options: {
       port: { type: 'string' },
       host: { type: 'string', default: '127.0.0.1' },
-      help: { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
       ...Object.fromEntries(flags.map((flag) => [flag, { type: 'boolean' as const }])),
     },
   });
   const port = values.port === undefined ? defaultPort : Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`--port wants a number from 0 to 65535, not "${values.port}"`);
+  if (!/^\d+$/.test(values.port ?? '0') || !Number.isInteger(port) || port > 65535) {
+    throw new UsageError(`--port wants a number from 0 to 65535, not "${values.port}"`);
   }
   const given = values as Record<string, unknown>;
   const set = new Set(flags.filter((flag) => given[flag] === true));
   return { port, host: values.host as string, help: values.help === true, flags: set };
 }
+
+/** The sample server's own port; the demo's is another. */
+export const samplePort = 8090;
+
+const usage = `usage: npm run sample-server -- [--port ${samplePort}] [--host 127.0.0.1]
+
+  Serves the sample meal-plan pages alone, at ${mealPlanPath}?location=<id>&date=<yyyy-MM-dd>.
+  --port N    the port (default ${samplePort}; 0 picks a free one)
+  --host H    the address to listen on (default 127.0.0.1)
+  -h, --help  this text
+
+exit status: 0 stopped (Ctrl+C, SIGTERM, SIGHUP, or the end of the process that
+started it), 1 it could not start (a port that is taken, say), 2 the command line
+was not understood`;
 
 /** How often a server started from the command line checks that its parent is still there. */
 const parentCheckMs = 250;
@@ -306,7 +326,7 @@ const startingParent = process.ppid;
  * SIGTERM on to it, but a SIGHUP (or SIGKILL) just ends npm, and the server,
  * left behind, would keep its port; it notices by its new parent.
  */
-export function closeOnSignal(running: RunningServer): void {
+export function closeOnStopOrParentExit(running: RunningServer): void {
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -322,22 +342,17 @@ export function closeOnSignal(running: RunningServer): void {
 }
 
 async function main(): Promise<void> {
-  const args = serverArgs(process.argv.slice(2), 8090);
+  const args = serverArgs(process.argv.slice(2), samplePort);
   if (args.help) {
-    console.log('npm run sample-server -- [--port 8090] [--host 127.0.0.1]');
+    console.log(usage);
     return;
   }
   const running = await startSampleServer(args);
   // Before the ready line: a signal right after it must find its handler.
-  closeOnSignal(running);
+  closeOnStopOrParentExit(running);
   const today = new Date().toISOString().slice(0, 10);
   console.log(`Sample meal plans at ${running.url}${mealPlanPath}?location=106&date=${today}`);
   console.log('Stop with Ctrl+C.');
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
+if (require.main === module) runCommand('npm run sample-server -- --help', main);

@@ -171,34 +171,85 @@ describe('the command line', () => {
     [['--jsno'], "Unknown option '--jsno'"],
     [['2026-12-21', '2026-12-22'], 'two dates: 2026-12-21 and 2026-12-22'],
     [['ampark', 'medizin'], 'two canteens: ampark and medizin'],
-    [['mensa-x'], 'neither a canteen nor a date (yyyy-MM-dd): mensa-x'],
+    [['AMPARK', 'Medizin'], 'two canteens: ampark and medizin'],
+    [['mensa-x'], 'no canteen "mensa-x"; the nearest key is'],
     [['2026-02-30'], 'neither a canteen nor a date (yyyy-MM-dd): 2026-02-30'],
     [['--all', 'ampark'], '--all asks every canteen; leave out ampark'],
     [['--delay', '5'], '--delay goes with --all'],
     [['--all', '--delay', 'soon'], '--delay wants whole milliseconds, not "soon"'],
     [['--json=yes'], "Option '--json' does not take an argument"],
-  ])('rejects %j with the usage on stderr and asks for nothing', async (args, text) => {
+  ])('rejects %j in one line on stderr and asks for nothing', async (args, text) => {
     const before = server.requests.length;
     const { code, stdout, stderr } = await outcome(args);
     expect(code).toBe(2);
     expect(stderr).toContain(text);
-    expect(stderr).toContain('usage: npm run plan');
+    expect(stderr).toMatch(/; see npm run plan -- --help\n$/);
+    expect(stderr.split('\n')).toHaveLength(2);
     expect(stdout).toBe('');
     expect(server.requests.length).toBe(before);
   });
 
+  // The keys are the catalogue's; people type what the app shows.
+  it.each([
+    ['peterssteinweg', 'petersteinweg'],
+    ['Mensa am Park', 'ampark'],
+    ['Schönauer', 'schoenauer'],
+    ['botanischer', 'botanischergarten'],
+  ])('suggests the nearest key for %j', async (word, key) => {
+    const { code, stderr } = await outcome([word, '2026-12-21']);
+    expect(code).toBe(2);
+    expect(stderr).toContain(`no canteen "${word}"; the nearest key is ${key} (`);
+  });
+
+  it.each([['Ampark'], ['DITTRICHRING'], ['petersteinweg']])(
+    'takes the key %j in any case',
+    async (word) => {
+      const { code, stdout } = await outcome([word, '2026-12-21', '--json']);
+      expect(code).toBe(0);
+      expect(JSON.parse(stdout).canteen).toBe(word.toLowerCase());
+    },
+  );
+
   it.each([[['-h']], [['--help']], [['ampark', '-h']]])(
-    'prints the usage with the exit codes for %j',
+    'prints the usage with the exit codes and the canteens for %j',
     async (args) => {
       const before = server.requests.length;
       const { code, stdout } = await outcome(args);
       expect(code).toBe(0);
       expect(stdout).toMatch(/^usage: npm run plan/);
       expect(stdout).toContain('npm run -s plan');
-      for (const exit of [2, 3, 4, 5]) expect(stdout).toMatch(new RegExp(`^ {2}${exit} `, 'm'));
+      for (const exit of [2, 3, 4, 5, 6]) expect(stdout).toMatch(new RegExp(`^ {2}${exit} `, 'm'));
+      expect(stdout).toMatch(
+        /^ +petersteinweg +Mensa am Petersteinweg \(in the picker: Mensa Peterssteinweg\)$/m,
+      );
+      expect(stdout).toMatch(/^ +ampark +Mensa am Park$/m);
       expect(server.requests.length).toBe(before);
     },
   );
+});
+
+describe('a Saturday or Sunday', () => {
+  it.each([
+    ['2026-12-19', []],
+    ['2026-12-20', ['--json']],
+  ])('%s %j: says the app asks for nothing then, fetches nothing, exits 6', async (date, flags) => {
+    const before = server.requests.length;
+    const { code, stdout, stderr } = await outcome(['medizin', date, ...flags]);
+    expect(code).toBe(6);
+    expect(stderr).toBe('');
+    expect(server.requests.length).toBe(before);
+    if (flags.length) {
+      expect(JSON.parse(stdout)).toMatchObject({
+        canteen: 'medizin',
+        date,
+        kind: 'weekend',
+        meals: [],
+      });
+    } else {
+      expect(stdout).toContain(`Mensa am Medizincampus, ${date}`);
+      expect(stdout).toContain('not asked for: the app asks for no meals on Saturdays and Sundays');
+    }
+  });
 });
 
 describe('--all', () => {
@@ -289,9 +340,10 @@ describe('--all', () => {
         expect(row(result.stdout, name)).toEqual([cell, '–', '–', cell, cell, cell]);
       }
       expect(row(result.stdout, 'ampark')).toEqual(['4', '–', '–', '4', '4', '4']);
-      // Each failed page is told below the table with its address and answer.
+      // Each failed page is told on stderr, as for one day, with its address and answer.
+      expect(result.stdout).not.toContain('  asked for ');
       if ('111' in pages) {
-        expect(result.stdout).toContain(
+        expect(result.stderr).toContain(
           `petersteinweg 2026-12-21: the page could not be loaded\n  asked for ${server.baseUrl}` +
             `/mensen-cafeterien/speiseplan/?location=111&date=2026-12-21\n  answer: HTTP 404`,
         );

@@ -6,15 +6,15 @@
  * and why it failed. The usage text below lists the options and exit codes.
  */
 import { setTimeout as sleep } from 'node:timers/promises';
-import { parseArgs } from 'node:util';
 
 import { getISODay } from 'date-fns/getISODay';
 import { isMatch } from 'date-fns/isMatch';
 import { parse as parseDate } from 'date-fns/parse';
+import leven from 'leven';
 
 import { clock, dayTabs } from '../../src/day_tabs';
 import { cardsByName, type Meal } from '../../src/features/models/meals';
-import { type Mensa, mensaByName, Mensen, mensenValues } from '../../src/features/models/mensen';
+import { type Mensa, Mensen, mensenValues } from '../../src/features/models/mensen';
 import { MySettings } from '../../src/features/models/my_settings';
 import {
   decodeBody,
@@ -23,6 +23,7 @@ import {
   mealPlanUrl,
   operatorBaseUrl,
 } from '../../src/features/services/meal_service';
+import { parseCommandLine, runCommand, UsageError } from '../command_line';
 
 const exitCodes = {
   ok: 0,
@@ -30,9 +31,21 @@ const exitCodes = {
   notLoaded: 3,
   structure: 4,
   noMeals: 5,
+  weekend: 6,
 } as const;
 
 const defaultDelayMs = 1000;
+
+/** The canteens' keys beside the names the app shows them by. */
+function canteenList(): string {
+  const width = Math.max(...mensenValues.map((m) => m.name.length));
+  return mensenValues
+    .map((m) => {
+      const picker = m.pickerLabel === m.displayName ? '' : ` (in the picker: ${m.pickerLabel})`;
+      return `    ${m.name.padEnd(width)}  ${m.displayName}${picker}`;
+    })
+    .join('\n');
+}
 
 const usage = `usage: npm run plan -- [canteen] [yyyy-MM-dd] [--json]
        npm run plan -- --all [yyyy-MM-dd] [--delay ms] [--json]
@@ -41,13 +54,17 @@ const usage = `usage: npm run plan -- [canteen] [yyyy-MM-dd] [--json]
   show them. With --all: every canteen on the six days of the app's tabs,
   starting at the date (default today), one request at a time with --delay ms
   between them (default ${defaultDelayMs}), as a table of card counts or failure kinds.
-  Saturdays and Sundays are not asked for there: the app asks for nothing then.
+  Saturdays and Sundays are never asked for: the app asks for nothing then.
 
   --json    the result as JSON on stdout; run it as \`npm run -s plan -- … --json\`,
             as npm's own banner lands on stdout too without -s
   -h, --help  this text
 
-  canteens: ${mensenValues.map((m) => m.name).join(', ')}
+  Results (cards, the table, JSON) go to stdout; what failed, with the address
+  asked for, the answer and the error, goes to stderr, for one day and --all alike.
+
+  canteens, by key (any case) and the name the app shows:
+${canteenList()}
   EXPO_PUBLIC_OPERATOR_BASE_URL points it at another server, e.g. the sample server.
 
 exit status:
@@ -59,6 +76,7 @@ exit status:
      or it has no meal container (id "page-content") at all, as a redesigned or
      maintenance page would (the app shows such a page as a day without meals)
   ${exitCodes.noMeals}  the page's meal list is empty that day (one day only)
+  ${exitCodes.weekend}  the day is a Saturday or Sunday: nothing was fetched (one day only)
   With --all, ${exitCodes.structure} when any page failed on its structure, else ${exitCodes.notLoaded} when any could not be
   loaded, else ${exitCodes.ok}.`;
 
@@ -73,40 +91,53 @@ interface Request {
   delayMs: number;
 }
 
-class UsageError extends Error {}
+/** The canteen a key names, in any case. */
+function mensaByKey(word: string): Mensa | undefined {
+  return mensenValues.find((m) => m.name === word.toLowerCase());
+}
+
+/** The canteen whose key or shown name is nearest to a word that names none. */
+function nearestMensa(word: string): Mensa {
+  const distance = (m: Mensa) =>
+    Math.min(
+      ...[m.name, m.displayName, m.pickerLabel].map((n) =>
+        leven(word.toLowerCase(), n.toLowerCase()),
+      ),
+    );
+  return mensenValues.reduce((best, m) => (distance(m) < distance(best) ? m : best));
+}
 
 const planDate = /^\d{4}-\d{2}-\d{2}$/;
 
 function readArgs(args: string[]): Request | 'help' {
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args,
-      strict: true,
-      allowPositionals: true,
-      options: {
-        all: { type: 'boolean', default: false },
-        json: { type: 'boolean', default: false },
-        delay: { type: 'string' },
-        help: { type: 'boolean', short: 'h', default: false },
-      },
-    });
-  } catch (error) {
-    throw new UsageError((error as Error).message);
-  }
+  const parsed = parseCommandLine({
+    args,
+    allowPositionals: true,
+    options: {
+      all: { type: 'boolean', default: false },
+      json: { type: 'boolean', default: false },
+      delay: { type: 'string' },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
   const { values, positionals } = parsed;
   if (values.help) return 'help';
 
   let mensa: Mensa | undefined;
   let date: string | undefined;
   for (const arg of positionals) {
-    const named = mensaByName(arg);
+    const named = mensaByKey(arg);
     if (named) {
-      if (mensa) throw new UsageError(`two canteens: ${mensa.name} and ${arg}`);
+      if (mensa) throw new UsageError(`two canteens: ${mensa.name} and ${named.name}`);
       mensa = named;
     } else if (planDate.test(arg) && isMatch(arg, 'yyyy-MM-dd')) {
       if (date) throw new UsageError(`two dates: ${date} and ${arg}`);
       date = arg;
+    } else if (/\p{L}/u.test(arg)) {
+      const nearest = nearestMensa(arg);
+      throw new UsageError(
+        `no canteen "${arg}"; the nearest key is ${nearest.name} (${nearest.displayName})`,
+      );
     } else {
       throw new UsageError(`neither a canteen nor a date (yyyy-MM-dd): ${arg}`);
     }
@@ -254,7 +285,7 @@ const kindTexts: Record<Kind, string> = {
   'no-meals': 'no meals that day',
   'not-loaded': 'the page could not be loaded',
   structure: 'the page loaded, but its structure no longer matches',
-  weekend: 'not asked for: the app shows no meals on Saturdays and Sundays',
+  weekend: 'not asked for: the app asks for no meals on Saturdays and Sundays',
 };
 
 function failureLines(check: Check): string[] {
@@ -280,14 +311,15 @@ function jsonOf(check: Check) {
 
 const kindExitCodes: Record<Kind, number> = {
   meals: exitCodes.ok,
-  weekend: exitCodes.ok,
+  weekend: exitCodes.weekend,
   'no-meals': exitCodes.noMeals,
   'not-loaded': exitCodes.notLoaded,
   structure: exitCodes.structure,
 };
 
 async function oneDay({ mensa, date, json }: Request): Promise<number> {
-  const check = await checkDay(mensa, date);
+  // The app shows the weekend's tabs without asking: neither does this.
+  const check = isWeekend(date) ? weekendCheck(mensa, date) : await checkDay(mensa, date);
   if (json) {
     console.log(JSON.stringify({ ...jsonOf(check), meals: check.cards }, null, 2));
   }
@@ -295,7 +327,7 @@ async function oneDay({ mensa, date, json }: Request): Promise<number> {
     console.error(failureLines(check).join('\n'));
   } else if (!json) {
     console.log(`${mensa.displayName}, ${date}  (${check.address})`);
-    if (check.kind === 'no-meals') console.log(kindTexts['no-meals']);
+    if (check.kind === 'no-meals' || check.kind === 'weekend') console.log(kindTexts[check.kind]);
     for (const meal of check.cards) {
       const corner = meal.cornerText.trim();
       console.log(`\n[${meal.icon}] ${meal.name.trim()}${corner ? `  — ${corner}` : ''}`);
@@ -303,6 +335,11 @@ async function oneDay({ mensa, date, json }: Request): Promise<number> {
     }
   }
   return kindExitCodes[check.kind];
+}
+
+function weekendCheck(mensa: Mensa, date: string): Check {
+  const address = mealPlanUrl(mensa.locationId, date);
+  return { mensa, date, address, kind: 'weekend', cards: [], answers: [] };
 }
 
 // ---------------------------------------------------------------------------
@@ -353,14 +390,7 @@ async function everyCanteen({ date, delayMs, json }: Request): Promise<number> {
   for (const mensa of mensenValues) {
     for (const day of dates) {
       if (isWeekend(day)) {
-        checks.push({
-          mensa,
-          date: day,
-          address: mealPlanUrl(mensa.locationId, day),
-          kind: 'weekend',
-          cards: [],
-          answers: [],
-        });
+        checks.push(weekendCheck(mensa, day));
         continue;
       }
       // Spaced out so that a check of the live site looks like a student, not a crawler.
@@ -391,8 +421,9 @@ async function everyCanteen({ date, delayMs, json }: Request): Promise<number> {
       '\nn: the cards the app shows · no meals: an empty meal list · –: weekend, not asked for\n' +
         'not loaded: the download failed · STRUCTURE: the path to the meals no longer matches',
     );
-    for (const check of failed) console.log(`\n${failureLines(check).join('\n')}`);
   }
+  // Where a single day puts them, and with --json too: stdout stays the result alone.
+  for (const check of failed) console.error(`\n${failureLines(check).join('\n')}`);
   if (failed.some((c) => c.kind === 'structure')) return exitCodes.structure;
   if (failed.length > 0) return exitCodes.notLoaded;
   return exitCodes.ok;
@@ -401,14 +432,7 @@ async function everyCanteen({ date, delayMs, json }: Request): Promise<number> {
 // ---------------------------------------------------------------------------
 
 async function main(args: string[]): Promise<number> {
-  let request;
-  try {
-    request = readArgs(args);
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    console.error(`${error.message}\n\n${usage}`);
-    return exitCodes.usage;
-  }
+  const request = readArgs(args);
   if (request === 'help') {
     console.log(usage);
     return exitCodes.ok;
@@ -417,6 +441,5 @@ async function main(args: string[]): Promise<number> {
   return request.all ? everyCanteen(request) : oneDay(request);
 }
 
-if (require.main === module) {
-  main(process.argv.slice(2)).then((code) => process.exit(code));
-}
+if (require.main === module)
+  runCommand('npm run plan -- --help', () => main(process.argv.slice(2)));

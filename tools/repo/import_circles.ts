@@ -9,7 +9,10 @@
  * `no-cycle` leaves such imports out by design, so lint cannot hold the line.
  *
  * Imports are found and resolved by the TypeScript compiler itself, with this
- * project's tsconfig: what tsc reads as an import of which file is what counts.
+ * project's tsconfig, once for each way the code is bundled or run: plain (tsc,
+ * Node and the tools), and as Metro resolves for the web, Android and iOS,
+ * where `./font` may be `font.web.ts` or `font.native.ts`. A circle that only
+ * one bundle holds is a circle all the same.
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -35,19 +38,74 @@ export function projectConfig(): ts.ParsedCommandLine {
 }
 
 /**
+ * The file suffixes Metro tries, in its order, before the plain file: the
+ * platform's own, then `.native` on the phones. TypeScript's `moduleSuffixes`
+ * tries them the same way, within each extension.
+ */
+export const platformSuffixes = {
+  plain: [''],
+  web: ['.web', ''],
+  android: ['.android', '.native', ''],
+  ios: ['.ios', '.native', ''],
+} as const satisfies Record<string, readonly string[]>;
+
+export type Platform = keyof typeof platformSuffixes;
+
+/**
+ * The modules a file names only in `import type` / `export type` (or with every
+ * name marked `type`): the bundlers drop those, so only the type checker, which
+ * resolves without platform suffixes, reads them.
+ */
+function typeOnlySpecifiers(file: string, text: string): Set<string> {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
+  const typeOnly = new Set<string>();
+  const valued = new Set<string>();
+  for (const statement of source.statements) {
+    let specifier: ts.Expression | undefined;
+    let isTypeOnly = false;
+    if (ts.isImportDeclaration(statement)) {
+      specifier = statement.moduleSpecifier;
+      const clause = statement.importClause;
+      const bindings = clause?.namedBindings;
+      isTypeOnly =
+        clause?.isTypeOnly === true ||
+        (clause?.name === undefined &&
+          bindings !== undefined &&
+          ts.isNamedImports(bindings) &&
+          bindings.elements.length > 0 &&
+          bindings.elements.every((element) => element.isTypeOnly));
+    } else if (ts.isExportDeclaration(statement)) {
+      specifier = statement.moduleSpecifier;
+      isTypeOnly = statement.isTypeOnly;
+    }
+    if (specifier && ts.isStringLiteral(specifier)) {
+      (isTypeOnly ? typeOnly : valued).add(specifier.text);
+    }
+  }
+  for (const name of valued) typeOnly.delete(name);
+  return typeOnly;
+}
+
+/**
  * Each file's imports among `files` (import, import type, export … from,
  * require(), import()); packages and files outside the set are left out.
+ * `options` resolves them; type-only ones, when `typeOptions` is given, are
+ * resolved with that instead.
  */
 export function importGraph(
   files: readonly string[],
   options: ts.CompilerOptions,
+  typeOptions = options,
 ): Map<string, string[]> {
   const known = new Set(files.map((file) => path.resolve(file)));
   const graph = new Map<string, string[]>();
   for (const file of known) {
-    const { importedFiles } = ts.preProcessFile(fs.readFileSync(file, 'utf8'), true, true);
+    const text = fs.readFileSync(file, 'utf8');
+    const { importedFiles } = ts.preProcessFile(text, true, true);
+    const typeOnly = typeOptions === options ? new Set() : typeOnlySpecifiers(file, text);
     const targets = importedFiles.flatMap(({ fileName }) => {
-      const resolved = ts.resolveModuleName(fileName, file, options, ts.sys).resolvedModule;
+      const resolveWith = typeOnly.has(fileName) ? typeOptions : options;
+      const resolved = ts.resolveModuleName(fileName, file, resolveWith, ts.sys).resolvedModule;
       const target = resolved && path.resolve(resolved.resolvedFileName);
       return target && known.has(target) && !resolved.isExternalLibraryImport ? [target] : [];
     });
@@ -117,8 +175,25 @@ function loopThrough(graph: ReadonlyMap<string, readonly string[]>, group: strin
 }
 
 /** The circles among `files`, each as paths relative to the repository. */
-export function importCircles(files: readonly string[], options: ts.CompilerOptions): string[][] {
-  return circles(importGraph(files, options)).map((loop) =>
+export function importCircles(
+  files: readonly string[],
+  options: ts.CompilerOptions,
+  typeOptions = options,
+): string[][] {
+  return circles(importGraph(files, options, typeOptions)).map((loop) =>
     loop.map((file) => path.relative(repoRoot, file)),
   );
+}
+
+/** The circles among `files` as each platform resolves them; a platform without any is left out. */
+export function platformImportCircles(
+  files: readonly string[],
+  options: ts.CompilerOptions,
+): Partial<Record<Platform, string[][]>> {
+  const found: Partial<Record<Platform, string[][]>> = {};
+  for (const [platform, suffixes] of Object.entries(platformSuffixes)) {
+    const loops = importCircles(files, { ...options, moduleSuffixes: [...suffixes] }, options);
+    if (loops.length > 0) found[platform as Platform] = loops;
+  }
+  return found;
 }

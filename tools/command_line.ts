@@ -1,0 +1,75 @@
+/**
+ * What every command line of the tools does alike (npm run demo,
+ * sample-server, plan, bench, test:hermes):
+ *
+ * - `-h` / `--help`: the usage on stdout, exit status 0.
+ * - A command line that is not understood (an unknown option, a bad value, a
+ *   word too many): one line on stderr, what is wrong and where the help is,
+ *   exit status 2. The whole usage would push the reason out of sight.
+ * - A failure the command can explain (a setting of the environment such as
+ *   HERMES_V1, a port that is taken, a build that failed): its one line on
+ *   stderr, exit status 1. Anything else is a fault of the tool and keeps its
+ *   stack trace.
+ * - Results on stdout, failures and their details on stderr, whatever the mode.
+ */
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+
+import { stopSignal } from './demo/stop_signals';
+
+/** The exit statuses every command shares; `plan` has more of its own from 3 up. */
+export const exitStatus = { ok: 0, failed: 1, usage: 2 } as const;
+
+/** A failure whose message is all a person needs: printed alone, without a stack trace. */
+export class CommandFailure extends Error {
+  override name = 'CommandFailure';
+}
+
+/** A command line that was not understood; its message says what is wrong. */
+export class UsageError extends CommandFailure {
+  override name = 'UsageError';
+}
+
+/**
+ * node:util's parseArgs, strict, with its errors as usage errors. Its text for
+ * an unknown option goes on about positionals after `--`, which through npm
+ * (`npm run x -- …`) only confuses: the first sentence is kept.
+ */
+export function parseCommandLine<T extends ParseArgsConfig>(config: T) {
+  try {
+    return parseArgs({ strict: true, ...config });
+  } catch (error) {
+    const message = (error as Error).message;
+    throw new UsageError(message.replace(/(?<=')\. To specify a positional argument.*$/s, ''));
+  }
+}
+
+/** The line a usage error prints: what is wrong, and how to get the help. */
+export function usageLine(error: UsageError, helpCommand: string): string {
+  // Some of parseArgs' texts run over several lines.
+  const reason = error.message.replace(/\s*\n\s*/g, ' ').replace(/\.$/, '');
+  return `${reason}; see ${helpCommand}`;
+}
+
+/**
+ * Runs a command's main function by the rules above. A number it resolves to
+ * is the exit status; resolving to nothing leaves the process running (a
+ * server). `helpCommand` is how a person asks for the help, e.g.
+ * "npm run plan -- --help".
+ */
+export function runCommand(helpCommand: string, main: () => Promise<number | void>): void {
+  main().then(
+    (status) => {
+      if (typeof status === 'number') process.exit(status);
+    },
+    (error: unknown) => {
+      // A stop's clean-up is running; its signal ends the process.
+      if (stopSignal()) return;
+      if (error instanceof UsageError) {
+        console.error(usageLine(error, helpCommand));
+        process.exit(exitStatus.usage);
+      }
+      console.error(error instanceof CommandFailure ? error.message : error);
+      process.exit(exitStatus.failed);
+    },
+  );
+}
