@@ -308,6 +308,7 @@ describe('focus ring', () => {
         assert.ok(ring.ringPixels > 0, report);
         assert.ok(ring.closed, `not closed: ${report}`);
         assert.ok(ring.contrast >= 3, `too faint: ${report}`);
+        t.diagnostic(`${name}: ring ${ring.contrast.toFixed(2)} : 1 against what borders it`);
         if ((await page.getByRole('dialog').count()) > 0) {
           await page.keyboard.press('Escape');
           await closed(app);
