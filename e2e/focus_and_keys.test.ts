@@ -298,6 +298,11 @@ describe('focus ring', () => {
     test(`${colorScheme}: a whole ring at 3:1 or more against what borders it, on every control`, async (t) => {
       const app = await open(t, { colorScheme });
       const { page } = app;
+      // The browser's own parts (scroll bars, form controls) follow the scheme too.
+      assert.equal(
+        await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme),
+        'light dark',
+      );
       for (const [name, reach] of targets) {
         const { locator } = await reach(app);
         const ring = await measureFocusRing(page, locator, async () => {
