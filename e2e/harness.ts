@@ -162,6 +162,41 @@ export async function waitUntilStill(locator: Locator): Promise<void> {
   }
 }
 
+/** One node of Chrome's accessibility tree that assistive tech is given. */
+export interface AxNode {
+  role: string;
+  name: string;
+}
+
+/**
+ * Chrome's own accessibility tree, what a screen reader is given: the nodes
+ * it leaves out (hidden, inert, presentational) are left out here too, and
+ * so are the plain containers and text runs that carry neither role nor name.
+ */
+export async function axTree(page: Page): Promise<AxNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes.flatMap((node) => {
+      const role = String(node.role?.value ?? '');
+      const name = String(node.name?.value ?? '');
+      if (node.ignored || ['InlineTextBox', 'RootWebArea'].includes(role)) return [];
+      if ((role === 'generic' || role === 'none') && name === '') return [];
+      return [{ role, name }];
+    });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The accessible name of the focused element, or its tag when it has none. */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute('aria-label') ?? element?.tagName ?? 'none';
+  });
+}
+
 /** Saves a screenshot into e2e/results, and into e2e/screenshots with UPDATE_SCREENSHOTS=1. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   const file = path.join(resultsDir, 'screenshots', `${name}.png`);

@@ -3,8 +3,11 @@ import * as React from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { installFocusRing } from './shared/accessibility/focus_ring';
 import { useOwnFontSizeFactor } from './shared/accessibility/text_size';
 import { buildTheme } from './theme';
+
+installFocusRing();
 
 export interface HappenfixAppProps {
   /**

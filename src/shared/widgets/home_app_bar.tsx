@@ -4,7 +4,7 @@ import * as React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
-import { hostRef } from '../host_ref';
+import { type FocusTarget, keepFocusTarget } from '../accessibility/focus_return';
 import { useTextScaleForLayout } from '../accessibility/text_size';
 import { SvgIcon } from './svg_icon';
 
@@ -15,8 +15,10 @@ export interface HomeAppBarProps {
   onPickCanteen(): void;
   /** The info action: opens the About dialog. */
   onShowAbout(): void;
-  /** The info action's view, where focus returns once the About dialog has gone. */
-  infoButton: React.RefObject<React.ComponentRef<typeof View> | null>;
+  /** The location action's button, where focus returns once the picker has gone. */
+  pickerButton: FocusTarget;
+  /** The info action's button, where focus returns once the About dialog has gone. */
+  infoButton: FocusTarget;
 }
 
 /** Android's font scales go 1.3, 1.5, 1.8, 2.0: from 1.5 a long word no longer fits beside the actions. */
@@ -27,6 +29,7 @@ export function HomeAppBar({
   title,
   onPickCanteen,
   onShowAbout,
+  pickerButton,
   infoButton,
 }: HomeAppBarProps): React.JSX.Element {
   const { colors } = useTheme();
@@ -55,13 +58,16 @@ export function HomeAppBar({
       <Appbar.Action
         style={styles.action}
         accessibilityLabel="Mensa wählen"
+        // Paper's ref would give the round view around the button; the
+        // button itself is what a screen reader and the keyboard stop on.
+        onLayout={keepFocusTarget(pickerButton)}
         icon={({ size, color }) => <SvgIcon xml={locationOnOutlined} size={size} color={color} />}
         onPress={onPickCanteen}
       />
       <Appbar.Action
         style={styles.action}
-        ref={hostRef(infoButton)}
         testID="info-button"
+        onLayout={keepFocusTarget(infoButton)}
         accessibilityLabel="Über Happenfix"
         icon={({ size, color }) => <SvgIcon xml={infoOutlined} size={size} color={color} />}
         onPress={onShowAbout}

@@ -16,8 +16,11 @@ import { Button, Surface, Text, useTheme } from 'react-native-paper';
 import { cardsByName, type Meal, type MealIcon } from '../../features/models/meals';
 import { getMeals } from '../../features/services/meal_service';
 import { useLargeTextInCompactWindow } from '../accessibility/large_text';
+import { AssistiveText } from '../accessibility/assistive_text';
+import { ringFrame, ringOutside } from '../accessibility/focus_ring';
 import { useOwnFontSizeFactor, useTextScaleForLayout } from '../accessibility/text_size';
 import { MaterialIcons } from './material_icons';
+import { PageSelected } from './pages_in_view';
 import { Spinner } from './spinner';
 import { usePendingResult, type Snapshot } from './use_pending_result';
 
@@ -102,17 +105,37 @@ function LoadView({
   snapshot: Snapshot<React.JSX.Element[]>;
   onReload: () => void;
 }): React.JSX.Element {
+  const selected = React.useContext(PageSelected);
+  if (snapshot.state === 'done' && !snapshot.hasError && snapshot.value !== undefined) {
+    return <CardList cards={snapshot.value} />;
+  }
+  let content: React.JSX.Element;
   if (snapshot.state === 'waiting') {
-    return (
+    content = (
       <View style={styles.centred}>
         <Spinner aria-label="Speiseplan wird geladen" />
       </View>
     );
+  } else if (snapshot.state !== 'done' || !snapshot.hasError) {
+    content = <SomethingWentWrong />;
+  } else {
+    content = <ErrorView error={snapshot.error} onReload={onReload} selected={selected} />;
   }
-  if (snapshot.state !== 'done') return <SomethingWentWrong />;
-  if (snapshot.hasError) return <ErrorView error={snapshot.error} onReload={onReload} />;
-  if (snapshot.value === undefined) return <SomethingWentWrong />;
-  return <CardList cards={snapshot.value} />;
+  return (
+    <View
+      style={styles.fill}
+      // TalkBack speaks a live region when what it holds changes, not when it
+      // comes up already holding it: the region is there from the spinner on,
+      // so the failure that takes the spinner's place is said. Only for the
+      // selected day: a page a drag merely reveals keeps quiet.
+      accessibilityLiveRegion={
+        Platform.OS === 'android' ? (selected ? 'polite' : 'none') : undefined
+      }
+      collapsable={false}
+    >
+      {content}
+    </View>
+  );
 }
 
 /** A day's cards, as {@link getCards} makes them. */
@@ -120,22 +143,35 @@ export function CardList({ cards }: { cards: React.JSX.Element[] }): React.JSX.E
   // A day can hold dozens of cards; mounting only about a screenful at first
   // puts the first ones on screen in a fraction of the time, and the rest follow
   // in the frames after.
+  const empty = cards.length === 0;
   return (
     <FlatList
+      {...ringFrame}
       testID="meal-cards"
-      role="list"
+      // An empty list is no list to a screen reader: the text below says what it holds.
+      role={empty ? undefined : 'list'}
+      // The browser reads a focused element by its name; TalkBack reads the cards.
+      aria-label={Platform.OS === 'web' && !empty ? cardListName : undefined}
       // The cards take no focus, so in the browser the list takes it for the
       // keyboard to scroll it: Chromium and Firefox make a scroller focusable
       // on their own, Safari does not. On the device TalkBack scrolls it.
-      focusable={Platform.OS === 'web'}
+      focusable={Platform.OS === 'web' && !empty}
       data={cards}
       renderItem={({ item }) => item}
       keyExtractor={(item) => String(item.key)}
       initialNumToRender={firstScreenful}
-      contentContainerStyle={styles.cards}
+      contentContainerStyle={[styles.cards, empty && styles.grow]}
+      // A day without meals shows an empty area, as a day still loading would
+      // show a spinner: a screen reader is told which of the two it is.
+      ListEmptyComponent={<AssistiveText style={styles.fill}>{emptyDayText}</AssistiveText>}
     />
   );
 }
+
+/** What the browser calls the card list. */
+const cardListName = 'Gerichte';
+/** What a screen reader says for a day without meals. */
+const emptyDayText = 'Keine Gerichte an diesem Tag';
 
 /** Cards that fill a phone's screen below the tab bar, with some to spare. */
 const firstScreenful = 8;
@@ -148,21 +184,31 @@ function SomethingWentWrong(): React.JSX.Element {
   );
 }
 
-function ErrorView({ error, onReload }: { error: unknown; onReload: () => void }) {
+function ErrorView({
+  error,
+  onReload,
+  selected,
+}: {
+  error: unknown;
+  onReload: () => void;
+  /** Whether this is the selected day, which alone announces its failure. */
+  selected: boolean;
+}) {
   const { colors, roundness } = useTheme();
   const message = `Fehler beim Laden der Daten:\n\n${String(error)}`;
   // A screen reader is on the tab or the spinner when the load fails: say what
-  // happened. On the device by an announcement; in the browser the alert role
-  // does it (react-native-web's announcement does nothing).
+  // happened. On Android the live region around the list's states says it,
+  // in the browser the alert role; iOS has neither, only the announcement.
   React.useEffect(() => {
-    AccessibilityInfo.announceForAccessibility(message);
-  }, [message]);
+    if (Platform.OS === 'ios' && selected) AccessibilityInfo.announceForAccessibility(message);
+  }, [message, selected]);
   return (
     <View style={styles.error}>
-      <BodyText role="alert" style={styles.errorText}>
+      <BodyText role={selected ? 'alert' : undefined} style={styles.errorText}>
         {message}
       </BodyText>
       <Button
+        {...ringOutside}
         style={styles.reload}
         // Without it a screen reader would also read the icon's glyph character.
         accessibilityLabel="Neu laden"
@@ -375,6 +421,8 @@ function insetBeside(cornerWidth: number): number {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   saturday: { paddingHorizontal: 20 },
   cards: { padding: 10 },
