@@ -21,13 +21,18 @@ const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')}))`]
 const testFiles = '*.test.{ts,tsx}';
 const dataFolders = ['src/features', 'tools', 'test'];
 
-const screens = (preset, displayName) => ({
+const screens = (preset, displayName, otherPlatforms) => ({
   displayName,
   preset,
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
   testMatch: [`<rootDir>/src/**/${testFiles}`],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/features/'],
+  // A `.android.test` file checks what only Android does (its layout, TalkBack).
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/src/features/',
+    ...otherPlatforms.map((os) => `\\.${os}\\.test\\.tsx?$`),
+  ],
 });
 
 module.exports = {
@@ -53,7 +58,7 @@ module.exports = {
       transformIgnorePatterns,
       testMatch: [...dataFolders.map((folder) => `<rootDir>/${folder}/**/${testFiles}`)],
     },
-    screens('jest-expo/ios', 'ios'),
-    screens('jest-expo/android', 'android'),
+    screens('jest-expo/ios', 'ios', ['android']),
+    screens('jest-expo/android', 'android', ['ios']),
   ],
 };

@@ -172,6 +172,8 @@ interface CardLayout {
   below: number;
   /** Whether the corner text is what lies on top at its own centre (only for cards in view). */
   cornerOnTop: boolean | null;
+  /** Whether the corner text ends above the title's top. */
+  cornerAbove: boolean;
 }
 
 /** The line boxes of every card's texts, and the card's box. */
@@ -200,6 +202,7 @@ function cardLayouts(page: Page): Promise<CardLayout[]> {
         above: title.top - box.top,
         below: box.bottom - details.bottom,
         cornerOnTop: inView ? corner.contains(document.elementFromPoint(x, y)) : null,
+        cornerAbove: cornerBox.bottom <= title.top,
       };
     }),
   );
@@ -266,6 +269,8 @@ describe('large text', () => {
   for (const textSize of [1.3, 2]) {
     for (const [name, viewport] of windows) {
       const everyCanteen = name === '360×640';
+      // From 1.5 in a window narrower than Material's 600 the corner text has a line of its own.
+      const ownLine = textSize >= 1.5 && viewport.width < 600;
       test(`text size ${textSize}, ${name}: ${everyCanteen ? 'every canteen name' : 'the title'} whole, corner texts clear of the cards’ texts, words kept whole`, async (t) => {
         const { page } = await open(t, { viewport, textSize });
         assert.deepEqual(await titleFaults(page), [], mensenValues[0].displayName);
@@ -280,20 +285,34 @@ describe('large text', () => {
               assert.ok(!overlap(corner, line), `${card.name}: corner text over a line`);
             assert.ok(overlap(corner, card.card), `${card.name}: corner text on its card`);
           }
-          // The corner text lies over the row and never makes the card taller:
-          // the row's insets are all there is above the title and below the details.
-          assert.equal(card.above, 14, `${card.name}: above the title`);
+          if (ownLine) {
+            // Large text in a compact window: icon and corner text take the
+            // first line, and name and details the card's whole width below.
+            assert.ok(card.cornerAbove, `${card.name}: corner text above the title`);
+          } else {
+            // The corner text lies over the row and never makes the card taller:
+            // the row's insets are all there is above the title and below the details.
+            assert.equal(card.above, 14, `${card.name}: above the title`);
+          }
           assert.equal(card.below, 14, `${card.name}: below the details`);
           if (card.cornerOnTop !== null) assert.ok(card.cornerOnTop, `${card.name}: corner on top`);
         }
         const clearance = Math.min(
           ...cards.flatMap((card) =>
             card.corner.flatMap((corner) =>
-              card.title.concat(card.details).map((line) => corner.left - line.right),
+              card.title
+                .concat(card.details)
+                // Beside it: a line the corner text shares a height with.
+                .filter((line) => line.top < corner.bottom && corner.top < line.bottom)
+                .map((line) => corner.left - line.right),
             ),
           ),
         );
-        t.diagnostic(`least room between a corner text and a line beside it: ${clearance} px`);
+        t.diagnostic(
+          Number.isFinite(clearance)
+            ? `least room between a corner text and a line beside it: ${clearance} px`
+            : 'no line beside a corner text',
+        );
 
         const breaks = await wordBreaks(page, shownTexts);
         assert.deepEqual(breaks.avoidable, []);
@@ -504,14 +523,18 @@ describe('large text', () => {
     }
     const normal = await sizes(1);
     const large = await sizes(2);
+    // By text: at 2.0 a card puts its corner text before its name.
+    const byText = (texts: { text: string; icon: boolean; size: number }[]) =>
+      texts.toSorted((a, b) => a.text.localeCompare(b.text) || Number(a.icon) - Number(b.icon));
     for (const view of ['home', 'picker', 'about', 'error'] as const) {
+      const [normalTexts, largeTexts] = [byText(normal[view]), byText(large[view])];
       assert.deepEqual(
-        large[view].map(({ text, icon }) => [text, icon]),
-        normal[view].map(({ text, icon }) => [text, icon]),
+        largeTexts.map(({ text, icon }) => [text, icon]),
+        normalTexts.map(({ text, icon }) => [text, icon]),
         view,
       );
-      normal[view].forEach(({ text, icon, size }, k) => {
-        assert.equal(large[view][k].size, icon ? size : 2 * size, `${view}: "${text}"`);
+      normalTexts.forEach(({ text, icon, size }, k) => {
+        assert.equal(largeTexts[k].size, icon ? size : 2 * size, `${view}: "${text}"`);
       });
     }
   });

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { specialCanteens } from '../tools/operator/sample_server';
 import { pickerLabels } from '../test/picker_labels';
-import { appUnderTest, between, phone, settle, trace, type AppPage } from './harness';
+import { appUnderTest, between, focused, phone, settle, trace, type AppPage } from './harness';
 import { wednesday, tabLabels } from './week';
 
 const openPage = appUnderTest({ now: wednesday });
@@ -27,14 +27,6 @@ async function open(
 
 async function firstCards(app: AppPage): Promise<void> {
   await app.page.getByTestId('meal-card').first().waitFor();
-}
-
-/** The accessible name of the focused element, or its tag when it has none. */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    return element?.getAttribute('aria-label') ?? element?.tagName ?? 'none';
-  });
 }
 
 /** Whether focus is inside the element named by `selector`. */

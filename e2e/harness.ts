@@ -9,6 +9,7 @@ import * as path from 'node:path';
 import { after, before, type TestContext } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import type { Rgb } from '../test/contrast';
 
@@ -243,30 +244,12 @@ export function between({ values }: Trace): (number | string)[] {
   return values.filter((value) => value !== values[0] && value !== values.at(-1));
 }
 
-/**
- * The colours on screen inside `box`, row by row, one per CSS pixel (the
- * phone's pages draw at scale 1), read from a screenshot by the browser's own
- * image decoder.
- */
+/** The colours on screen inside `box`, one per CSS pixel (the phone's pages draw at scale 1). */
 export async function pixels(
   page: Page,
   box: { x: number; y: number; width: number; height: number },
 ): Promise<{ width: number; at(x: number, y: number): Rgb }> {
-  const png = await page.screenshot({ clip: box, caret: 'hide' });
-  const { width, data } = await page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    return {
-      width: image.width,
-      data: [...context.getImageData(0, 0, image.width, image.height).data],
-    };
-  }, png.toString('base64'));
+  const { width, data } = PNG.sync.read(await page.screenshot({ clip: box, caret: 'hide' }));
   return {
     width,
     at: (x, y) => {
@@ -274,6 +257,41 @@ export async function pixels(
       return [data[start], data[start + 1], data[start + 2]];
     },
   };
+}
+
+/** One node of Chrome's accessibility tree that assistive tech is given. */
+export interface AxNode {
+  role: string;
+  name: string;
+}
+
+/**
+ * Chrome's own accessibility tree, what a screen reader is given: the nodes
+ * it leaves out (hidden, inert, presentational) are left out here too, and
+ * so are the plain containers and text runs that carry neither role nor name.
+ */
+export async function axTree(page: Page): Promise<AxNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes.flatMap((node) => {
+      const role = String(node.role?.value ?? '');
+      const name = String(node.name?.value ?? '');
+      if (node.ignored || ['InlineTextBox', 'RootWebArea'].includes(role)) return [];
+      if ((role === 'generic' || role === 'none') && name === '') return [];
+      return [{ role, name }];
+    });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The accessible name of the focused element, or its tag when it has none. */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute('aria-label') ?? element?.tagName ?? 'none';
+  });
 }
 
 /** Saves a screenshot into e2e/results, and into e2e/screenshots with UPDATE_SCREENSHOTS=1. */

@@ -3,10 +3,13 @@ import * as React from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
+import { installFocusRing } from './shared/accessibility/focus_ring';
 import { useReduceMotion } from './shared/accessibility/reduce_motion';
 import { useOwnFontSizeFactor } from './shared/accessibility/text_size';
 import { buildTheme } from './theme';
 import { useThemeTransition } from './theme_transition';
+
+installFocusRing();
 
 export interface HappenfixAppProps {
   /**

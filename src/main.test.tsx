@@ -520,6 +520,38 @@ describe('day pages', () => {
   );
 });
 
+describe('a failed day for a screen reader', () => {
+  const liveRegions = (setting: string) =>
+    screen.container.queryAll(
+      (node) => node.props.accessibilityLiveRegion === setting && typeof node.type === 'string',
+    );
+
+  it('is told only of the selected day, not of a failed day a drag reveals', async () => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    // Tomorrow fails; today has its cards.
+    const failed = htmlPage('Not Found', 404);
+    const served = htmlPage(plan);
+    server.setHandler((req, res) =>
+      ((req.url ?? '').includes('2025-05-15') ? failed : served)(req, res),
+    );
+    await showHome();
+    await settled();
+    announce.mockClear();
+
+    await dragPages([0.2, 0.4]);
+    await screen.findByText(/Failed to load data/, { includeHiddenElements: true });
+    expect(selectedTab()).toHaveAccessibleName('Heute');
+    expect(screen.queryAllByRole('alert', { includeHiddenElements: true })).toEqual([]);
+    expect(liveRegions('polite')).toEqual([]);
+    expect(announce).not.toHaveBeenCalled();
+
+    // Let go on tomorrow: now it is the selected day, and reads as one that failed.
+    await releasePages(1, { selects: true });
+    expect(selectedTab()).toHaveAccessibleName('Morgen');
+    expect(screen.getByRole('alert')).toHaveTextContent(/Failed to load data/);
+  });
+});
+
 describe('About dialog', () => {
   const dismissals: [string, () => Promise<unknown>][] = [
     ['a tap on the dimmed area', () => tapOutside('about-backdrop')],
@@ -542,9 +574,7 @@ describe('About dialog', () => {
     },
   );
 
-  it('hides the screen behind it and gives focus back to the info button', async () => {
-    const sendEvent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
-    sendEvent.mockClear();
+  it('hides the screen behind it from a screen reader', async () => {
     await showHome();
     await settled();
 
@@ -554,17 +584,92 @@ describe('About dialog', () => {
     expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.queryByLabelText('Mensa wählen')).toBeNull();
     expect(screen.queryByText('Rinderroulade')).toBeNull();
+  });
+});
 
-    await act(async () => requestModalClose());
-    await waitFor(() => expect(screen.queryByText('Made with Love at Werkelhof')).toBeNull());
-    expect(sendEvent).toHaveBeenCalledTimes(1);
-    const [target, event] = sendEvent.mock.calls[0];
-    expect(event).toBe('focus');
-    // The info button's own view (Paper's ref; iOS wraps it in a shadow layer).
-    // Jest hands out the view component, which holds its props.
-    const { testID } = (target as unknown as { props: { testID: string } }).props;
-    expect(testID).toMatch(/^info-button-container/);
-    expect(within(screen.getByTestId(testID)).getByLabelText('Über Happenfix')).toBeOnTheScreen();
+describe('focus when a modal closes', () => {
+  /**
+   * What React Native's renderer hands each app-bar action once it is laid
+   * out: its button's own host view, as the layout event's currentTarget.
+   */
+  async function layOutActions() {
+    for (const label of ['Mensa wählen', 'Über Happenfix']) {
+      const button = screen.getByLabelText(label);
+      await fireEvent(button, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 48, height: 48 } },
+        currentTarget: button,
+      });
+    }
+  }
+
+  const aboutGone = () =>
+    waitFor(() => expect(screen.queryByText('Made with Love at Werkelhof')).toBeNull());
+
+  it.each<[string, 'Mensa wählen' | 'Über Happenfix', () => Promise<unknown>]>([
+    [
+      'a choice',
+      'Mensa wählen',
+      () => fireEvent.press(screen.getByRole('radio', { name: 'Mensa Academica' })),
+    ],
+    ['the back action', 'Mensa wählen', () => act(async () => requestModalClose())],
+    ['a tap outside', 'Mensa wählen', () => tapOutside('sheet-scrim')],
+    ['dragging the sheet down', 'Mensa wählen', () => dragSheetHandle(300, 300)],
+    ['the back action', 'Über Happenfix', () => act(async () => requestModalClose())],
+    ['a tap on the dimmed area', 'Über Happenfix', () => tapOutside('about-backdrop')],
+  ])('after %s, TalkBack is back on the button "%s" itself', async (_way, action, close) => {
+    const sendEvent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    await showHome();
+    await settled();
+    await layOutActions();
+    const opener = screen.getByLabelText(action);
+    expect(opener).toHaveProp('accessibilityRole', 'button');
+
+    await fireEvent.press(opener);
+    if (action === 'Mensa wählen') await screen.findByRole('radio', { name: 'Mensa Academica' });
+    else await screen.findByText('Made with Love at Werkelhof');
+    sendEvent.mockClear();
+    await close();
+    if (action === 'Mensa wählen') await pickerClosed();
+    else await aboutGone();
+
+    // Told apart by identity; a view in a failure message would print its whole tree.
+    const which = (target: unknown) =>
+      target === opener
+        ? 'the button'
+        : `the view ${(target as { props?: { testID?: string } }).props?.testID}`;
+    expect(sendEvent.mock.calls.map(([target, event]) => [which(target), event])).toEqual([
+      ['the button', 'focus'],
+    ]);
+  });
+});
+
+describe('focus after "Neu laden"', () => {
+  it('puts TalkBack on the selected tab of the new bar, and not at first show', async () => {
+    const sendEvent = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    server.setHandler(htmlPage('Not Found', 404));
+    await showHome();
+    const layOutTab = (tab: ReturnType<typeof selectedTab>) =>
+      fireEvent(tab, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 80, height: 48 } },
+        currentTarget: tab,
+      });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Morgen' }));
+    await screen.findByText(/Failed to load data/);
+    sendEvent.mockClear();
+    await layOutTab(selectedTab());
+    expect(sendEvent).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Neu laden' }));
+    const tab = selectedTab();
+    expect(tab).toHaveAccessibleName('Morgen');
+    await layOutTab(tab);
+    // The other tabs' layouts, and the tab's own later ones, move nothing.
+    await layOutTab(screen.getByRole('tab', { name: 'Heute' }));
+    await layOutTab(tab);
+    expect(
+      sendEvent.mock.calls.map(([target, event]) => [(target as unknown) === tab, event]),
+    ).toEqual([[true, 'focus']]);
+    await screen.findByText(/Failed to load data/);
   });
 });
 

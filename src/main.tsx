@@ -18,6 +18,10 @@ import { preloadMaterialIcons } from './shared/widgets/material_icons';
 import { MealList } from './shared/widgets/meal_list_widget';
 import { ModalBottomSheet, type SheetHandle } from './shared/widgets/modal_bottom_sheet';
 import { PickerRow } from './shared/widgets/picker_row';
+import type { FocusTarget } from './shared/accessibility/focus_return';
+import { useInertWhile } from './shared/accessibility/inert_behind';
+import { RadioKeys } from './shared/accessibility/radio_keys';
+import { hostRef } from './shared/host_ref';
 
 let lastToken = 0;
 
@@ -55,12 +59,18 @@ export function MyHomePage(): React.JSX.Element {
   const [tabIndex, setTabIndex] = React.useState(0);
   const [aboutVisible, setAboutVisible] = React.useState(false);
   const [pickerOpen, setPickerOpen] = React.useState(false);
-  const infoButton = React.useRef<React.ComponentRef<typeof View>>(null);
+  const pickerButton: FocusTarget = React.useRef(null);
+  const infoButton: FocusTarget = React.useRef(null);
+  // Set by the first reload: from then on a new tab bar takes the focus that
+  // a reload leaves behind.
+  const [reloaded, setReloaded] = React.useState(false);
+  const screen = useInertWhile(pickerOpen || aboutVisible);
   const { colors } = useTheme();
   const { titleLayout, onListScroll, onBarLayout, expand } = useTitleLayout();
 
   const _reloadMealLists = React.useCallback(() => {
     setMealListsKey(newIdentityToken());
+    setReloaded(true);
     rebuildLists();
     expand();
   }, [rebuildLists, expand]);
@@ -77,20 +87,24 @@ export function MyHomePage(): React.JSX.Element {
 
   const buildSizedBox = (sheet: SheetHandle): React.JSX.Element => {
     const groupValue = mensa;
+    // The marked row cannot be chosen again, yet stays enabled.
+    const onChoice = (member: Mensa) =>
+      member === groupValue ? () => {} : () => choose(sheet, member);
     return (
       // The box keeps its height where the window has room for it, and gives
       // way where it has not, so that the sheet's handle stays on screen.
       <View testID="picker-box" style={{ height: Math.min(pickerHeight, sheet.maxContentHeight) }}>
-        <ScrollView role="radiogroup">
-          {mensenValues.map((member) => (
-            <PickerRow
-              key={member.name}
-              label={member.pickerLabel}
-              checked={member === groupValue}
-              // The marked row cannot be chosen again, yet stays enabled.
-              onPress={member === groupValue ? () => {} : () => choose(sheet, member)}
-            />
-          ))}
+        <ScrollView role="radiogroup" aria-label="Mensen">
+          <RadioKeys onChoose={(k) => onChoice(mensenValues[k])()}>
+            {mensenValues.map((member) => (
+              <PickerRow
+                key={member.name}
+                label={member.pickerLabel}
+                checked={member === groupValue}
+                onPress={onChoice(member)}
+              />
+            ))}
+          </RadioKeys>
         </ScrollView>
       </View>
     );
@@ -99,10 +113,12 @@ export function MyHomePage(): React.JSX.Element {
   return (
     <>
       <View
+        ref={hostRef(screen ?? { current: null })}
         style={[styles.screen, { backgroundColor: colors.background }]}
-        // Out of TalkBack's reach while the About dialog is open, whatever the
-        // dialog's window lets through.
-        importantForAccessibility={aboutVisible ? 'no-hide-descendants' : 'auto'}
+        // Out of TalkBack's reach while the picker or the About dialog is open,
+        // whatever their windows let through: the picker's Modal does not stop
+        // TalkBack from swiping on into the screen behind it.
+        importantForAccessibility={aboutVisible || pickerOpen ? 'no-hide-descendants' : 'auto'}
       >
         <HomeAppBar
           title={mensa.displayName}
@@ -110,6 +126,7 @@ export function MyHomePage(): React.JSX.Element {
           onLayout={onBarLayout}
           onPickCanteen={() => setPickerOpen(true)}
           onShowAbout={() => setAboutVisible(true)}
+          pickerButton={pickerButton}
           infoButton={infoButton}
         />
         <ListScrollContext value={onListScroll}>
@@ -125,7 +142,7 @@ export function MyHomePage(): React.JSX.Element {
             renderPage={(k) => (
               <MealList date={tabs[k].date} onReload={_reloadMealLists} generation={build} />
             )}
-            renderTabBar={(props) => <DayTabBar {...props} />}
+            renderTabBar={(props) => <DayTabBar {...props} takeFocus={reloaded} />}
           />
         </ListScrollContext>
       </View>
@@ -133,6 +150,7 @@ export function MyHomePage(): React.JSX.Element {
         visible={pickerOpen}
         label="Mensa wählen"
         onDismiss={() => setPickerOpen(false)}
+        returnFocusTo={pickerButton}
       >
         {buildSizedBox}
       </ModalBottomSheet>

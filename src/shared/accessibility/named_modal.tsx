@@ -33,11 +33,33 @@ export function NamedModal({ name, onRequestClose, children }: NamedModalProps):
       navigationBarTranslucent
       onRequestClose={onRequestClose}
       onShow={() => announceModal(name)}
-      {...(modalIsDialog ? { 'aria-label': name } : {})}
+      // react-native-web passes DOM keyboard handlers through.
+      {...(modalIsDialog ? ({ 'aria-label': name, onKeyDown: keepTabInside } as object) : {})}
     >
       {children}
     </Modal>
   );
+}
+
+/**
+ * Tab and Shift+Tab go round the modal's own Tab stops in the browser.
+ * react-native-web's focus trap waits until focus has left and then puts it
+ * on the first element that takes focus at all, which need not be a Tab
+ * stop: the canteen picker's scrolling group, or a radio the group's roving
+ * focus has taken out of the Tab order.
+ */
+function keepTabInside(event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const modal = event.currentTarget as HTMLElement;
+  const stops = [...modal.querySelectorAll<HTMLElement>('*')].filter(
+    (element) => element.tabIndex >= 0 && !element.closest('[aria-hidden="true"]'),
+  );
+  if (stops.length === 0) return;
+  const at = stops.indexOf(document.activeElement as HTMLElement);
+  const last = stops.length - 1;
+  if (event.shiftKey ? at > 0 : at >= 0 && at < last) return;
+  event.preventDefault();
+  stops[event.shiftKey ? (at <= 0 ? last : at - 1) : 0].focus();
 }
 
 /** What the view holding a modal's content carries to be the named dialog. */

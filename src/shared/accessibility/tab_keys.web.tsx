@@ -2,14 +2,10 @@ import * as React from 'react';
 import { View } from 'react-native';
 
 import { hostRef } from '../host_ref';
+import { backward, first, forward, last, type Moves, rovingKeyDown } from './roving_keys';
 import type { TabKeysProps } from './tab_keys';
 
-const moves: Record<string, (at: number, count: number) => number> = {
-  ArrowRight: (at, count) => (at + 1) % count,
-  ArrowLeft: (at, count) => (at - 1 + count) % count,
-  Home: () => 0,
-  End: (_at, count) => count - 1,
-};
+const moves: Moves = { ArrowRight: forward, ArrowLeft: backward, Home: first, End: last };
 
 /**
  * Keyboard use of the tab bar in the browser, as for a tab list: the arrow
@@ -18,24 +14,37 @@ const moves: Record<string, (at: number, count: number) => number> = {
  * bar's view. react-native-tab-view leaves all three to the platform, and
  * react-native-web presses only buttons with Space.
  */
-export function TabKeys({ onSelect, children }: TabKeysProps): React.JSX.Element {
+export function TabKeys({
+  onSelect,
+  label,
+  takeFocus = false,
+  children,
+}: TabKeysProps): React.JSX.Element {
   const bar = React.useRef<HTMLElement>(null);
   const tabs = () => [...(bar.current?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])];
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    const all = tabs();
-    const at = all.findIndex((tab) => tab.contains(event.target as Node));
-    if (at < 0 || event.altKey || event.ctrlKey || event.metaKey) return;
-    const move = moves[event.key];
-    if (move) {
-      event.preventDefault();
-      all[move(at, all.length)].focus();
-    } else if (event.key === ' ') {
-      // Not the page's scroll by a screenful.
-      event.preventDefault();
-      onSelect(at);
-    }
-  };
+  React.useEffect(() => {
+    // react-native-tab-view takes no name for its tab list.
+    bar.current?.querySelector('[role="tablist"]')?.setAttribute('aria-label', label);
+  }, [label]);
+
+  React.useEffect(() => {
+    // A reload replaces the day's pages and this bar with them: "Neu laden",
+    // which had the focus, is gone, and the focus with it, to the page's
+    // body. The selected tab stands for the reloaded day (its name, and the
+    // first stop before its content) and is there at once, while the day's
+    // own content is still loading.
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (takeFocus && lost)
+      tabs()
+        .find((tab) => tab.ariaSelected === 'true')
+        ?.focus();
+    // Only as the bar comes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent) =>
+    rovingKeyDown({ items: tabs, moves, onSpace: onSelect })(event);
 
   const onFocus = (event: FocusEvent) => {
     const tab = (event.target as HTMLElement).closest('[role="tab"]');

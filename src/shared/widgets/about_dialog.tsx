@@ -1,19 +1,12 @@
 import notificationImportantOutlined from '@material-design-icons/svg/outlined/notification_important.svg';
 import * as React from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Exception } from '../../features/models/exception';
 import { installedUrlOpener } from '../../platform_services';
+import { type FocusTarget, useFocusReturn } from '../accessibility/focus_return';
 import { NamedModal, namedModalContent } from '../accessibility/named_modal';
 import { useReduceMotion } from '../accessibility/reduce_motion';
 import { useOwnFontSizeFactor } from '../accessibility/text_size';
@@ -51,8 +44,8 @@ export interface AboutDialogProps {
   visible: boolean;
   /** Called on a tap outside the dialog, the back action or Escape; no button closes it. */
   onDismiss: () => void;
-  /** Where a screen reader's focus goes once the dialog has gone: the control that opened it. */
-  returnFocusTo?: React.RefObject<React.ComponentRef<typeof View> | null>;
+  /** Where the focus goes once the dialog has gone: the control that opened it. */
+  returnFocusTo?: FocusTarget;
 }
 
 /** Paper's dialog fade. */
@@ -144,18 +137,6 @@ function useFade(visible: boolean) {
   }, [visible, shown, opacity, reduceMotion]);
 
   return { opacity, shown };
-}
-
-/** Once the dialog has gone, puts a screen reader's focus back on `returnFocusTo`. */
-function useFocusReturn(shown: boolean, returnFocusTo: AboutDialogProps['returnFocusTo']): void {
-  const wasShown = React.useRef(shown);
-  React.useEffect(() => {
-    // The browser's Modal gives focus back itself; on the device the screen
-    // reader would start over at the top of the screen.
-    if (wasShown.current && !shown && Platform.OS !== 'web' && returnFocusTo?.current)
-      AccessibilityInfo.sendAccessibilityEvent(returnFocusTo.current, 'focus');
-    wasShown.current = shown;
-  }, [shown, returnFocusTo]);
 }
 
 /** "Happenfix" and the version in grey, on one bottom line. */

@@ -6,8 +6,8 @@ import PagerView, {
   type PageScrollStateChangedNativeEvent,
 } from 'react-native-pager-view';
 
-import { type DayPagerProps, usePagesInView } from './pages_in_view';
 import { useReduceMotion } from '../accessibility/reduce_motion';
+import { type DayPagerProps, PageSelected, usePagesInView } from './pages_in_view';
 
 const AnimatedPagerView = Animated.createAnimatedComponent(PagerView);
 
@@ -97,7 +97,9 @@ export function DayPager({
             collapsable={false}
             aria-hidden={k !== index}
           >
-            {pages.isBuilt(k) ? renderPage(k) : null}
+            <PageSelected value={k === index}>
+              {pages.isBuilt(k) ? renderPage(k) : null}
+            </PageSelected>
           </View>
         ))}
       </AnimatedPagerView>

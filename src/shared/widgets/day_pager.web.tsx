@@ -2,8 +2,8 @@ import * as React from 'react';
 import type { Animated } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
-import { type DayPagerProps, usePagesInView } from './pages_in_view';
 import { useReduceMotion } from '../accessibility/reduce_motion';
+import { type DayPagerProps, PageSelected, usePagesInView } from './pages_in_view';
 
 /**
  * The day pages in the browser: react-native-tab-view's pager, whose position
@@ -34,7 +34,9 @@ export function DayPager({
       onTabSelect={() => pages.settled()}
       renderScene={({ route }) => {
         const k = routes.indexOf(route);
-        return pages.isBuilt(k) ? renderPage(k) : null;
+        return pages.isBuilt(k) ? (
+          <PageSelected value={k === index}>{renderPage(k)}</PageSelected>
+        ) : null;
       }}
       renderTabBar={(props) => (
         <>

@@ -6,9 +6,11 @@ import {
   type Route,
   type SceneRendererProps,
   TabBar,
+  TabBarItem,
   type TabDescriptor,
 } from 'react-native-tab-view';
 
+import { focusOnFirstLayout } from '../accessibility/focus_return';
 import { InstantTabScroll } from '../accessibility/instant_tab_scroll';
 import { TabKeys } from '../accessibility/tab_keys';
 import { useOwnFontSizeFactor } from '../accessibility/text_size';
@@ -16,10 +18,14 @@ import { useOwnFontSizeFactor } from '../accessibility/text_size';
 /** react-native-tab-view's label size. */
 const tabLabelSize = 14;
 
-export type DayTabBarProps = SceneRendererProps & { navigationState: NavigationState<Route> };
+export type DayTabBarProps = SceneRendererProps & {
+  navigationState: NavigationState<Route>;
+  /** The bar comes anew after a reload and takes the focus the reload left behind. */
+  takeFocus?: boolean;
+};
 
 /** The home screen's row of day tabs: scrollable, in the theme's colours, keyboard-driven in the browser. */
-export function DayTabBar(props: DayTabBarProps): React.JSX.Element {
+export function DayTabBar({ takeFocus, ...props }: DayTabBarProps): React.JSX.Element {
   const { colors } = useTheme();
   const ownFontSizeFactor = useOwnFontSizeFactor();
   const { routes } = props.navigationState;
@@ -30,8 +36,13 @@ export function DayTabBar(props: DayTabBarProps): React.JSX.Element {
       routes.map((route) => [route.key, { labelStyle } satisfies TabDescriptor<Route>]),
     );
   }, [routes, ownFontSizeFactor]);
+  // After a reload TalkBack was on "Neu laden", which the reload took away:
+  // the selected tab, there at once and naming the reloaded day, takes its
+  // focus. Kept for the bar's life, so that only its first layout counts.
+  const [focusSelected] = React.useState(() => focusOnFirstLayout(takeFocus ?? false));
+  const selectedKey = routes[props.navigationState.index].key;
   return (
-    <TabKeys onSelect={(k) => props.jumpTo(routes[k].key)}>
+    <TabKeys onSelect={(k) => props.jumpTo(routes[k].key)} label="Tage" takeFocus={takeFocus}>
       <InstantTabScroll>
         <TabBar
           {...props}
@@ -42,6 +53,16 @@ export function DayTabBar(props: DayTabBarProps): React.JSX.Element {
           indicatorStyle={{ backgroundColor: colors.primary }}
           activeColor={colors.primary}
           inactiveColor={colors.onSurfaceVariant}
+          renderTabBarItem={({ key, onLayout, ...item }) => (
+            <TabBarItem
+              key={key}
+              {...item}
+              onLayout={(event) => {
+                onLayout?.(event);
+                if (key === selectedKey) focusSelected(event);
+              }}
+            />
+          )}
         />
       </InstantTabScroll>
     </TabKeys>

@@ -1,17 +1,11 @@
 import infoOutlined from '@material-design-icons/svg/outlined/info.svg';
 import locationOnOutlined from '@material-design-icons/svg/outlined/location_on.svg';
 import * as React from 'react';
-import {
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { type LayoutChangeEvent, type NativeScrollEvent, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
-import { hostRef } from '../host_ref';
-import { useTextScaleForLayout } from '../accessibility/text_size';
+import { type FocusTarget, keepFocusTarget } from '../accessibility/focus_return';
+import { useLargeTextInCompactWindow } from '../accessibility/large_text';
 import { SvgIcon } from './svg_icon';
 
 export interface HomeAppBarProps {
@@ -25,8 +19,10 @@ export interface HomeAppBarProps {
   onPickCanteen(): void;
   /** The info action: opens the About dialog. */
   onShowAbout(): void;
-  /** The info action's view, where focus returns once the About dialog has gone. */
-  infoButton: React.RefObject<React.ComponentRef<typeof View> | null>;
+  /** The location action's button, where focus returns once the picker has gone. */
+  pickerButton: FocusTarget;
+  /** The info action's button, where focus returns once the About dialog has gone. */
+  infoButton: FocusTarget;
 }
 
 type IconProps = { size: number; color: string };
@@ -42,8 +38,6 @@ function InfoIcon({ size, color }: IconProps): React.JSX.Element {
   return <SvgIcon xml={infoOutlined} size={size} color={color} />;
 }
 
-/** Android's font scales go 1.3, 1.5, 1.8, 2.0: from 1.5 a long word no longer fits beside the actions. */
-const ownRowScale = 1.5;
 /** Paper's bar, and the least the home screen's ever is. */
 const barHeight = 64;
 
@@ -73,9 +67,7 @@ export function useTitleLayout(): {
   onBarLayout(event: LayoutChangeEvent): void;
   expand(): void;
 } {
-  const textScale = useTextScaleForLayout();
-  const { width: windowWidth } = useWindowDimensions();
-  const ownRow = textScale >= ownRowScale && windowWidth < 600;
+  const ownRow = useLargeTextInCompactWindow();
   const [collapsed, setCollapsed] = React.useState(false);
   // What the title's own row adds to the bar: the list gains that much when it goes.
   const rowHeight = React.useRef(0);
@@ -111,6 +103,7 @@ export function HomeAppBar({
   onLayout,
   onPickCanteen,
   onShowAbout,
+  pickerButton,
   infoButton,
 }: HomeAppBarProps): React.JSX.Element {
   const { colors } = useTheme();
@@ -140,13 +133,16 @@ export function HomeAppBar({
       <Appbar.Action
         style={styles.action}
         accessibilityLabel="Mensa wählen"
+        // Paper's ref would give the round view around the button; the
+        // button itself is what a screen reader and the keyboard stop on.
+        onLayout={keepFocusTarget(pickerButton)}
         icon={LocationIcon}
         onPress={onPickCanteen}
       />
       <Appbar.Action
         style={styles.action}
-        ref={hostRef(infoButton)}
         testID="info-button"
+        onLayout={keepFocusTarget(infoButton)}
         accessibilityLabel="Über Happenfix"
         icon={InfoIcon}
         onPress={onShowAbout}

@@ -3,14 +3,16 @@ import type { ServerResponse } from 'node:http';
 import * as path from 'node:path';
 
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 
+import { contrastRatio, hexRgb } from '../../../test/contrast';
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../../../test/loopback';
 import { renderWithProviders } from '../../../test/render';
 import { meantMeals, realisticPage } from '../../../tools/operator/operator_page';
 import * as mealService from '../../features/services/meal_service';
 import { buildTheme } from '../../theme';
 import { MealList, type MealListProps } from './meal_list_widget';
+import { PageSelected } from './pages_in_view';
 
 const fixture = (name: string) =>
   readFileSync(path.join(__dirname, '../../../test/fixtures', name), 'utf8');
@@ -62,7 +64,11 @@ function holdAnswers(): ServerResponse[] {
 }
 
 async function answer(response: ServerResponse, body: string) {
-  htmlPage(body)(response.req, response);
+  await answerWith(response, body, 200);
+}
+
+async function answerWith(response: ServerResponse, body: string, status: number) {
+  htmlPage(body, status)(response.req, response);
   await waitFor(() => expect(response.writableFinished).toBe(true));
 }
 
@@ -78,17 +84,7 @@ async function loadSettled(k: number) {
 }
 
 /** WCAG contrast ratio of two "#rrggbb" colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((at) => {
-      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
+const contrast = (a: string, b: string) => contrastRatio(hexRgb(a), hexRgb(b));
 
 describe('MealList', () => {
   it('shows the weekend texts without downloading, while a weekday downloads', async () => {
@@ -211,18 +207,37 @@ describe('MealList', () => {
     await screen.findByText('Rinderroulade');
   });
 
-  it('announces the failure once, with the text the error view shows', async () => {
+  /** The view around the list's spinner and error view that TalkBack watches for changes. */
+  const liveRegion = () =>
+    screen.container.queryAll((node) => node.props.accessibilityLiveRegion !== undefined);
+
+  it.each([
+    ['the selected day', true],
+    ['a day a drag only reveals', false],
+  ])('tells a screen reader of the failure of %s, and only then', async (_day, selected) => {
     const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
     announce.mockClear();
-    server.setHandler(htmlPage('Not Found', 404));
-    await renderList();
+    const held = holdAnswers();
+    await renderWithProviders(<PageSelected value={selected}>{list()}</PageSelected>);
+    await waitFor(() => expect(held).toHaveLength(1));
+    const [waiting] = liveRegion();
 
-    const message = await screen.findByRole('alert');
-    expect(announce).toHaveBeenCalledTimes(1);
-    expect(announce).toHaveBeenCalledWith(message.props.children);
+    await answerWith(held[0], 'Not Found', 404);
+    const message = await screen.findByText(/^Fehler beim Laden der Daten:/);
     expect(message.props.children).toBe(
       'Fehler beim Laden der Daten:\n\nException: Failed to load data',
     );
+    expect(screen.queryAllByRole('alert')).toEqual(selected ? [message] : []);
+    if (Platform.OS === 'android') {
+      // TalkBack speaks a region whose content changes, not one that comes up
+      // with it: the spinner's region is the one that now holds the failure.
+      expect(liveRegion()).toEqual([waiting]);
+      expect(within(waiting).getByText(/^Fehler/)).toBe(message);
+      expect(waiting).toHaveProp('accessibilityLiveRegion', selected ? 'polite' : 'none');
+      expect(announce).not.toHaveBeenCalled();
+    } else {
+      expect(announce.mock.calls).toEqual(selected ? [[message.props.children]] : []);
+    }
   });
 
   it('keeps the subtitle line with its inset on a card without details', async () => {
@@ -275,11 +290,35 @@ describe('MealList', () => {
   ])(
     'keeps name and details clear of a usual price at font scale %d before the corner is laid out: inset %i',
     async (fontScale, inset) => {
-      window.mockReturnValue(phoneWindow(fontScale));
+      // A tablet's width: in a compact window large text puts the corner on a line of its own.
+      window.mockReturnValue({ ...phoneWindow(fontScale), width: 800 });
       await renderList();
       const [card] = await screen.findAllByTestId('meal-card');
       expect(within(card).getByTestId('meal-card-title')).toHaveStyle({ paddingRight: inset });
       expect(within(card).getByTestId('meal-card-details')).toHaveStyle({ paddingRight: inset });
+    },
+  );
+
+  it.each([
+    [1.3, 412, false, 50],
+    [1.5, 412, true, 0],
+    [2, 360, true, 0],
+    [2, 640, false, 76],
+  ])(
+    'at font scale %d, %i wide, gives the corner text a line of its own above name and details: %s (inset %i)',
+    async (fontScale, width, ownLine, inset) => {
+      window.mockReturnValue({ ...phoneWindow(fontScale), width });
+      await renderList();
+      const [card] = await screen.findAllByTestId('meal-card');
+      const corner = within(card).getByTestId('meal-card-corner');
+      // In the flow, before the name; or laid over the row, beside it.
+      expect(corner).toHaveStyle({ position: ownLine ? undefined : 'absolute' });
+      expect(within(card).getByTestId('meal-card-title')).toHaveStyle({ paddingRight: inset });
+      expect(within(card).getByTestId('meal-card-details')).toHaveStyle({ paddingRight: inset });
+      const texts = within(card)
+        .getAllByText(/./)
+        .map((text) => text.props.testID);
+      expect(texts.indexOf('meal-card-corner') < texts.indexOf('meal-card-title')).toBe(ownLine);
     },
   );
 
@@ -324,13 +363,18 @@ describe('MealList', () => {
     }
   });
 
-  it('shows an empty area for a day without meals', async () => {
+  it('shows an empty area for a day without meals, which a screen reader names', async () => {
     server.setHandler(htmlPage(noMeals));
     await renderList();
     await waitFor(() => expect(spinner()).toBeNull());
 
     expect(screen.getByTestId('meal-cards')).toBeOnTheScreen();
     expect(screen.queryAllByText(/./)).toHaveLength(0);
+    // Told apart from a day still loading: one stop, with a name and nothing drawn.
+    const stop = screen.getByLabelText('Keine Gerichte an diesem Tag');
+    expect(stop).toHaveProp('accessible', true);
+    expect(stop.children).toHaveLength(0);
+    expect(screen.queryByRole('list')).toBeNull();
   });
 
   it('shows the failure and leaves the reload to the home screen', async () => {

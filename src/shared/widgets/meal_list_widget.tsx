@@ -15,9 +15,13 @@ import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { cardsByName, type Meal, type MealIcon } from '../../features/models/meals';
 import { getMeals } from '../../features/services/meal_service';
+import { useLargeTextInCompactWindow } from '../accessibility/large_text';
+import { AssistiveText } from '../accessibility/assistive_text';
+import { ringFrame, ringOutside } from '../accessibility/focus_ring';
 import { useOwnFontSizeFactor, useTextScaleForLayout } from '../accessibility/text_size';
 import { ListScrollContext } from './list_scroll';
 import { MaterialIcons } from './material_icons';
+import { PageSelected } from './pages_in_view';
 import { Spinner } from './spinner';
 import { usePendingResult, type Snapshot } from './use_pending_result';
 
@@ -102,17 +106,37 @@ function LoadView({
   snapshot: Snapshot<React.JSX.Element[]>;
   onReload: () => void;
 }): React.JSX.Element {
+  const selected = React.useContext(PageSelected);
+  if (snapshot.state === 'done' && !snapshot.hasError && snapshot.value !== undefined) {
+    return <CardList cards={snapshot.value} />;
+  }
+  let content: React.JSX.Element;
   if (snapshot.state === 'waiting') {
-    return (
+    content = (
       <View style={styles.centred}>
         <Spinner aria-label="Speiseplan wird geladen" />
       </View>
     );
+  } else if (snapshot.state !== 'done' || !snapshot.hasError) {
+    content = <SomethingWentWrong />;
+  } else {
+    content = <ErrorView error={snapshot.error} onReload={onReload} selected={selected} />;
   }
-  if (snapshot.state !== 'done') return <SomethingWentWrong />;
-  if (snapshot.hasError) return <ErrorView error={snapshot.error} onReload={onReload} />;
-  if (snapshot.value === undefined) return <SomethingWentWrong />;
-  return <CardList cards={snapshot.value} />;
+  return (
+    <View
+      style={styles.fill}
+      // TalkBack speaks a live region when what it holds changes, not when it
+      // comes up already holding it: the region is there from the spinner on,
+      // so the failure that takes the spinner's place is said. Only for the
+      // selected day: a page a drag merely reveals keeps quiet.
+      accessibilityLiveRegion={
+        Platform.OS === 'android' ? (selected ? 'polite' : 'none') : undefined
+      }
+      collapsable={false}
+    >
+      {content}
+    </View>
+  );
 }
 
 /** A day's cards, as {@link getCards} makes them. */
@@ -121,24 +145,37 @@ export function CardList({ cards }: { cards: React.JSX.Element[] }): React.JSX.E
   // A day can hold dozens of cards; mounting only about a screenful at first
   // puts the first ones on screen in a fraction of the time, and the rest follow
   // in the frames after.
+  const empty = cards.length === 0;
   return (
     <FlatList
+      {...ringFrame}
       testID="meal-cards"
-      role="list"
+      // An empty list is no list to a screen reader: the text below says what it holds.
+      role={empty ? undefined : 'list'}
+      // The browser reads a focused element by its name; TalkBack reads the cards.
+      aria-label={Platform.OS === 'web' && !empty ? cardListName : undefined}
       // The cards take no focus, so in the browser the list takes it for the
       // keyboard to scroll it: Chromium and Firefox make a scroller focusable
       // on their own, Safari does not. On the device TalkBack scrolls it.
-      focusable={Platform.OS === 'web'}
+      focusable={Platform.OS === 'web' && !empty}
       data={cards}
       renderItem={({ item }) => item}
       keyExtractor={(item) => String(item.key)}
       initialNumToRender={firstScreenful}
       onScroll={onListScroll && ((event) => onListScroll(event.nativeEvent))}
       scrollEventThrottle={onListScroll && 32}
-      contentContainerStyle={styles.cards}
+      contentContainerStyle={[styles.cards, empty && styles.grow]}
+      // A day without meals shows an empty area, as a day still loading would
+      // show a spinner: a screen reader is told which of the two it is.
+      ListEmptyComponent={<AssistiveText style={styles.fill}>{emptyDayText}</AssistiveText>}
     />
   );
 }
+
+/** What the browser calls the card list. */
+const cardListName = 'Gerichte';
+/** What a screen reader says for a day without meals. */
+const emptyDayText = 'Keine Gerichte an diesem Tag';
 
 /** Cards that fill a phone's screen below the tab bar, with some to spare. */
 const firstScreenful = 8;
@@ -151,21 +188,31 @@ function SomethingWentWrong(): React.JSX.Element {
   );
 }
 
-function ErrorView({ error, onReload }: { error: unknown; onReload: () => void }) {
+function ErrorView({
+  error,
+  onReload,
+  selected,
+}: {
+  error: unknown;
+  onReload: () => void;
+  /** Whether this is the selected day, which alone announces its failure. */
+  selected: boolean;
+}) {
   const { colors, roundness } = useTheme();
   const message = `Fehler beim Laden der Daten:\n\n${String(error)}`;
   // A screen reader is on the tab or the spinner when the load fails: say what
-  // happened. On the device by an announcement; in the browser the alert role
-  // does it (react-native-web's announcement does nothing).
+  // happened. On Android the live region around the list's states says it,
+  // in the browser the alert role; iOS has neither, only the announcement.
   React.useEffect(() => {
-    AccessibilityInfo.announceForAccessibility(message);
-  }, [message]);
+    if (Platform.OS === 'ios' && selected) AccessibilityInfo.announceForAccessibility(message);
+  }, [message, selected]);
   return (
     <View style={styles.error}>
-      <BodyText role="alert" style={styles.errorText}>
+      <BodyText role={selected ? 'alert' : undefined} style={styles.errorText}>
         {message}
       </BodyText>
       <Button
+        {...ringOutside}
         style={styles.reload}
         // Without it a screen reader would also read the icon's glyph character.
         accessibilityLabel="Neu laden"
@@ -218,10 +265,31 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
   // at this text size stands in, so large text does not start out covered.
   const fontScale = useTextScaleForLayout();
   const [inset, setInset] = React.useState(() => insetBeside(priceWidth * fontScale));
+  // Large text in a compact window would narrow the name and details by the
+  // icon and the corner text over their whole height, and cut long words
+  // inside ("Schweineschnit|zel") while the room below the price stays empty:
+  // the icon and the corner text then take a line of their own above them,
+  // and the name and details the card's whole width.
+  const stacked = useLargeTextInCompactWindow();
   // As in List.Item: an icon beside two or more detail lines moves to the top.
   // Only native platforms report text lines; on the web it stays centred, as
   // Paper's own does there.
   const [iconOnTop, setIconOnTop] = React.useState(false);
+  const icon = (
+    <View
+      testID="meal-card-leading"
+      style={[styles.icon, iconOnTop && !stacked && styles.iconOnTop]}
+    >
+      <MaterialIcons
+        testID="meal-card-icon"
+        name={meal.icon}
+        size={iconSize}
+        color={colors.onSurfaceVariant}
+        accessibilityRole="image"
+        accessibilityLabel={categoryLabels[meal.icon]}
+      />
+    </View>
+  );
   return (
     <Surface
       elevation={1}
@@ -235,24 +303,23 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
       {/* The device reads an accessible view's label and not what it holds; the
           browser needs the parts hidden to do the same. */}
       <View style={styles.cardContent} aria-hidden={Platform.OS === 'web'}>
-        <View style={styles.item}>
-          <View style={styles.row}>
-            <View testID="meal-card-leading" style={[styles.icon, iconOnTop && styles.iconOnTop]}>
-              <MaterialIcons
-                testID="meal-card-icon"
-                name={meal.icon}
-                size={iconSize}
-                color={colors.onSurfaceVariant}
-                accessibilityRole="image"
-                accessibilityLabel={categoryLabels[meal.icon]}
-              />
+        <View style={[styles.item, stacked && styles.itemStacked]}>
+          {stacked ? (
+            <View style={styles.head}>
+              {icon}
+              <BodyText testID="meal-card-corner" style={[styles.cornerText, styles.cornerInFlow]}>
+                {meal.cornerText}
+              </BodyText>
             </View>
+          ) : null}
+          <View style={styles.row}>
+            {stacked ? null : icon}
             <View style={styles.texts}>
               <RowText
                 testID="meal-card-title"
                 color={colors.onSurface}
                 size={titleSize}
-                inset={inset}
+                inset={stacked ? 0 : inset}
               >
                 {meal.name}
               </RowText>
@@ -260,7 +327,7 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
                 testID="meal-card-details"
                 color={colors.onSurfaceVariant}
                 size={detailsSize}
-                inset={inset}
+                inset={stacked ? 0 : inset}
                 style={styles.details}
                 onTextLayout={({ nativeEvent }) => setIconOnTop(nativeEvent.lines.length >= 2)}
               >
@@ -272,13 +339,15 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
           </View>
         </View>
         {/* Out of the layout flow, so a long price never makes the card taller. */}
-        <BodyText
-          testID="meal-card-corner"
-          style={styles.corner}
-          onLayout={({ nativeEvent }) => setInset(insetBeside(nativeEvent.layout.width))}
-        >
-          {meal.cornerText}
-        </BodyText>
+        {stacked ? null : (
+          <BodyText
+            testID="meal-card-corner"
+            style={[styles.cornerText, styles.corner]}
+            onLayout={({ nativeEvent }) => setInset(insetBeside(nativeEvent.layout.width))}
+          >
+            {meal.cornerText}
+          </BodyText>
+        )}
       </View>
     </Surface>
   );
@@ -356,6 +425,8 @@ function insetBeside(cornerWidth: number): number {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   saturday: { paddingHorizontal: 20 },
   cards: { padding: 10 },
@@ -379,12 +450,17 @@ const styles = StyleSheet.create({
   },
   iconOnTop: { alignSelf: 'flex-start' },
   texts: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
-  details: { paddingTop: 8 },
-  corner: {
-    position: 'absolute',
-    top: 8,
-    right: cornerRight,
-    fontWeight: '300',
-    fontStyle: 'italic',
+  // Stacked: the row's right inset as its left one, the icon and the corner
+  // text on the first line, in the flow.
+  itemStacked: { paddingRight: 16 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 6,
   },
+  cornerInFlow: { flexShrink: 1, marginLeft: cornerGap },
+  cornerText: { fontWeight: '300', fontStyle: 'italic' },
+  details: { paddingTop: 8 },
+  corner: { position: 'absolute', top: 8, right: cornerRight },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as React from 'react';
 import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 
-import { contrastRatio, fromHex, over } from '../../../test/contrast';
+import { contrastRatio, hexRgb, over } from '../../../test/contrast';
 import { renderWithProviders } from '../../../test/render';
 import { dragSheetHandle, requestModalClose, tapOutside } from '../../../test/sheet_gestures';
 import { ModalBottomSheet } from './modal_bottom_sheet';
@@ -94,8 +94,8 @@ describe('ModalBottomSheet handle', () => {
       backgroundColor: string;
       opacity?: number;
     };
-    const surface = fromHex(sheet.backgroundColor as string);
-    const ratio = contrastRatio(over(fromHex(backgroundColor), opacity, surface), surface);
+    const surface = hexRgb(sheet.backgroundColor as string);
+    const ratio = contrastRatio(over(hexRgb(backgroundColor), opacity, surface), surface);
     expect(ratio).toBeGreaterThanOrEqual(3);
   });
 });

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-n
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { type FocusTarget, useFocusReturn } from '../accessibility/focus_return';
 import { NamedModal, namedModalContent } from '../accessibility/named_modal';
 import { useReduceMotion } from '../accessibility/reduce_motion';
 import { Backdrop } from './backdrop';
@@ -31,6 +32,8 @@ export interface ModalBottomSheetProps {
   onDismiss(): void;
   /** Builds the content; it receives the sheet so that it can close it. */
   children(sheet: SheetHandle): React.ReactNode;
+  /** Where the focus goes once the sheet has gone: the control that opened it. */
+  returnFocusTo?: FocusTarget;
 }
 
 const openMs = 250;
@@ -55,6 +58,7 @@ export function ModalBottomSheet({
   label,
   onDismiss,
   children,
+  returnFocusTo,
 }: ModalBottomSheetProps): React.JSX.Element | null {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -62,6 +66,7 @@ export function ModalBottomSheet({
   const [sheetHeight, setSheetHeight] = React.useState(0);
   const { offset, closing, close, reduceMotion } = useSheetSlide(visible, windowHeight, onDismiss);
   const handleResponder = useSheetDrag({ offset, closing, close, reduceMotion });
+  useFocusReturn(visible, returnFocusTo);
 
   const maxContentHeight = Math.max(
     0,

@@ -14,6 +14,13 @@ export interface DayPagerProps {
   ): React.ReactNode;
 }
 
+/**
+ * Whether the page around a day list is the selected one, rather than one a
+ * drag only reveals or a slide takes away: only the selected day speaks up
+ * for itself. A list outside a pager counts as selected.
+ */
+export const PageSelected = React.createContext(true);
+
 /** Which pages of a pager are built, from what the pager reports of its motion. */
 export interface PagesInView {
   isBuilt(page: number): boolean;

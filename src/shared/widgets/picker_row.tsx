@@ -2,6 +2,7 @@ import * as React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { radioTabStop } from '../accessibility/radio_keys';
 import { hostRef } from '../host_ref';
 
 export interface PickerRowProps {
@@ -33,6 +34,7 @@ export function PickerRow({ label, checked, onPress }: PickerRowProps): React.JS
       role="radio"
       aria-checked={checked}
       aria-label={label}
+      {...radioTabStop(checked)}
       onPress={onPress}
     >
       <View style={styles.pickerRow} pointerEvents="none">

@@ -1,0 +1,38 @@
+/**
+ * The layout process: takes layout requests as lines of JSON on stdin and
+ * answers each with a line on stdout. One process serves a whole test file,
+ * so that Node's start and the wasm modules' loading are paid once, and text
+ * shaped once is not shaped again.
+ *
+ *   node --import tsx tools/android_layout/server.ts
+ */
+import * as readline from 'node:readline';
+
+import { loadShaper } from './fonts';
+import type { LayoutRequest, LayoutResponse } from './host_tree';
+import { createLayout } from './yoga_tree';
+
+async function main() {
+  const yoga = await import('yoga-layout');
+  const layOut = createLayout(yoga, await loadShaper());
+  const lines = readline.createInterface({ input: process.stdin });
+  for await (const line of lines) {
+    if (line.trim() === '') continue;
+    const request = JSON.parse(line) as LayoutRequest;
+    let response: LayoutResponse;
+    try {
+      response = { seq: request.seq, layout: layOut(request.tree, request.window) };
+    } catch (error) {
+      response = {
+        seq: request.seq,
+        error: error instanceof Error ? (error.stack ?? error.message) : String(error),
+      };
+    }
+    process.stdout.write(`${JSON.stringify(response)}\n`);
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+  process.exit(1);
+});
