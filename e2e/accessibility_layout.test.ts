@@ -470,16 +470,15 @@ describe('large text', () => {
       const scrolled = await heights();
       t.diagnostic(`bar scrolled: ${scrolled.bar} px`);
       if (collapses) {
-        // One row: the actions, and the name on one line beside them.
-        const lines = await bar.getByRole('heading').evaluate((e) => window.glyphLines(e).length);
-        assert.equal(lines, 1);
-        assert.ok(scrolled.bar < atRest.bar, `bar ${scrolled.bar} high`);
+        // The actions' row alone, Paper's 64, and the list has the rest.
+        assert.equal(scrolled.bar, 64);
         assert.equal(scrolled.list, atRest.list + (atRest.bar - scrolled.bar));
       } else {
         assert.deepEqual(scrolled, atRest);
       }
-      // The heading still holds the name whole, and reads before the actions.
-      assert.equal(await bar.getByRole('heading').textContent(), mensenValues[0].displayName);
+      // The heading still holds the name whole for a screen reader.
+      const name = mensenValues[0].displayName;
+      assert.equal(await bar.getByRole('heading', { name, exact: true }).count(), 1);
 
       await page.mouse.wheel(0, -3000);
       await waitUntilStill(list);

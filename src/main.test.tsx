@@ -250,15 +250,17 @@ describe('MyHomePage', () => {
         },
       });
     const layout = () => {
-      if (screen.queryAllByTestId('appbar-content').length === 0) return 'own row';
-      return title().props.numberOfLines === 1 ? 'one line beside the actions' : 'beside';
+      if (screen.getByTestId('home-app-bar').props.style.flexWrap === 'wrap-reverse')
+        return 'on a row of its own';
+      if (screen.queryAllByTestId('appbar-content').length === 1) return 'beside the actions';
+      return 'out of sight, its heading kept';
     };
 
     it.each([
-      ['large text, a long list', 'one line beside the actions', 2, 1000],
-      ['large text, a list that fits once the row is gone', 'own row', 2, 100],
-      ['default text size', 'beside', 1, 1000],
-    ])('%s: scrolled, the title stands %s', async (_case, scrolled, fontScale, room) => {
+      ['large text, a long list', 'out of sight, its heading kept', 2, 1000],
+      ['large text, a list that fits once the row is gone', 'on a row of its own', 2, 100],
+      ['default text size', 'beside the actions', 1, 1000],
+    ])('%s: scrolled, the name stands %s', async (_case, scrolled, fontScale, room) => {
       const window = jest
         .spyOn(Dimensions, 'get')
         .mockReturnValue({ width: 360, height: 640, scale: 2, fontScale });
@@ -273,8 +275,8 @@ describe('MyHomePage', () => {
 
         await scrollList(150, room);
         expect(layout()).toBe(scrolled);
-        // Its heading still reads the name whole.
-        expect(title()).toHaveTextContent('Mensa am Park');
+        // Its heading is still there for a screen reader, whole.
+        expect(screen.getByRole('header', { name: 'Mensa am Park' })).toBeOnTheScreen();
         await scrollList(40, room);
         expect(layout()).toBe(scrolled);
         // Back at the top the bar opens out again, and so it does for another day.

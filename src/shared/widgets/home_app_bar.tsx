@@ -5,6 +5,7 @@ import { type LayoutChangeEvent, type NativeScrollEvent, StyleSheet, View } from
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { type FocusTarget, keepFocusTarget } from '../accessibility/focus_return';
+import { AssistiveText } from '../accessibility/assistive_text';
 import { useLargeTextInCompactWindow } from '../accessibility/large_text';
 import { SvgIcon } from './svg_icon';
 
@@ -43,8 +44,8 @@ const barHeight = 64;
 
 /**
  * Where the canteen's name stands: beside the actions, or on a row of its own
- * below them, or, with that row given up while the day's list is scrolled, on
- * one line beside them.
+ * below them, or, with that row given up while the day's list is scrolled,
+ * nowhere to see (its heading is still there for screen readers).
  */
 export type TitleLayout = 'beside' | 'ownRow' | 'collapsed';
 
@@ -54,11 +55,12 @@ export type TitleLayout = 'beside' | 'ownRow' | 'collapsed';
  *
  * In a compact window (Material's: below 600 wide) large text needs the bar's
  * whole width for a canteen's longest word, so the name gets a row of its own
- * below the actions, as in Material's medium top app bar. That row can take a
- * third of a small window; once the list has left its top the bar collapses
- * to the small one, the name on one line beside the actions (cut short if it
- * must be: its heading still reads it whole), and opens out again when the
- * list is back at its top, or another list takes its place (`expand`).
+ * below the actions, as in Material's medium top app bar. That row can take
+ * a third of a small window; once the list has left its top the bar collapses
+ * to the actions' row, as the medium bar collapses to the small one, and opens
+ * out again when the list is back at its top, or another list takes its place
+ * (`expand`). The small bar's one line beside the actions would cut most names
+ * short at such a text size, so the collapsed bar shows none.
  */
 export function useTitleLayout(): {
   titleLayout: TitleLayout;
@@ -110,15 +112,23 @@ export function HomeAppBar({
   const ownRow = titleLayout === 'ownRow';
 
   const heading = (
-    <Text
-      variant="titleLarge"
-      accessibilityRole="header"
-      numberOfLines={titleLayout === 'collapsed' ? 1 : undefined}
-      style={{ color: colors.onSurface }}
-    >
+    <Text variant="titleLarge" accessibilityRole="header" style={{ color: colors.onSurface }}>
       {title}
     </Text>
   );
+  // Collapsed, the bar is the actions' row alone: a name too long for the room
+  // beside them would be cut short. Its heading stays, for screen readers only,
+  // where the name stood.
+  const titleSlot =
+    titleLayout === 'collapsed' ? (
+      <View style={styles.collapsedTitle}>
+        <AssistiveText header style={StyleSheet.absoluteFill}>
+          {title}
+        </AssistiveText>
+      </View>
+    ) : ownRow ? null : (
+      <Appbar.Content style={styles.titleBox} title={heading} />
+    );
 
   return (
     // The bar grows with a title that wraps: large text never cuts a name short.
@@ -129,7 +139,7 @@ export function HomeAppBar({
     >
       {/* First, so that it is read first; the rows wrap upwards to show it below. */}
       {ownRow ? <View style={styles.titleRow}>{heading}</View> : null}
-      {ownRow ? null : <Appbar.Content style={styles.titleBox} title={heading} />}
+      {titleSlot}
       <Appbar.Action
         style={styles.action}
         accessibilityLabel="Mensa wählen"
@@ -155,6 +165,8 @@ const styles = StyleSheet.create({
   // Paper's 64 high bar as the least; taller when the title takes more lines.
   appBar: { height: 'auto', minHeight: barHeight },
   titleBox: { paddingVertical: 8 },
+  // Where the name stood beside the actions.
+  collapsedTitle: { flex: 1, alignSelf: 'stretch' },
   // The actions' row on top, at the right, 64 high as Paper's bar is.
   appBarTwoRows: { flexWrap: 'wrap-reverse', justifyContent: 'flex-end', paddingTop: 6 },
   // Where the title stands beside the actions: 16 from the edge.
