@@ -11,8 +11,10 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { mensenValues } from '../src/features/models/mensen';
+import { contrastRatio } from '../test/contrast';
 import {
   appUnderTest,
+  pixels,
   screenshot,
   settle,
   waitUntilStill,
@@ -393,6 +395,99 @@ describe('large text', () => {
     }
   }
 
+  for (const [name, options, wrapped] of [
+    ['the phone at text size 1', {}, []],
+    [
+      '360×640 at text size 2',
+      { viewport: { width: 360, height: 640 }, textSize: 2 },
+      ['Made with Love at Werkelhof'],
+    ],
+    [
+      '320×640 at text size 1',
+      { viewport: { width: 320, height: 640 } },
+      ['Made with Love at Werkelhof'],
+    ],
+  ] as const) {
+    test(`${name}: the About links’ labels are whole, ${wrapped.length > 0 ? `"${wrapped.join('", "')}" wrapped` : 'one line each'}`, async (t) => {
+      const { page } = await open(t, options);
+      await openAbout(page);
+      const labels = await page
+        .getByTestId('about-dialog')
+        .getByRole('link')
+        .evaluateAll((links) =>
+          links.map((link) => {
+            const label = link.getAttribute('aria-label');
+            const text = [...link.querySelectorAll('[dir]')].find((e) => e.textContent === label);
+            if (!text) return { label, whole: false, cut: true, lines: 0, inside: false };
+            const style = getComputedStyle(text);
+            const box = link.getBoundingClientRect();
+            const lines = window.glyphLines(text);
+            return {
+              label,
+              whole: text !== undefined,
+              cut:
+                text.scrollWidth > text.clientWidth ||
+                style.textOverflow === 'ellipsis' ||
+                style.webkitLineClamp !== 'none',
+              lines: lines.length,
+              inside: lines.every((l) => l.left >= box.left - 0.5 && l.right <= box.right + 0.5),
+            };
+          }),
+        );
+      assert.equal(labels.length, 3);
+      for (const { label, whole, cut, lines, inside } of labels) {
+        assert.ok(whole && !cut && inside, `${label}: ${JSON.stringify({ whole, cut, inside })}`);
+        assert.equal(
+          lines > 1,
+          (wrapped as readonly string[]).includes(label!),
+          `${label}: ${lines} lines`,
+        );
+      }
+    });
+  }
+
+  for (const [name, options, collapses] of [
+    ['360×640 at text size 2', { viewport: { width: 360, height: 640 }, textSize: 2 }, true],
+    ['the phone at text size 1', {}, false],
+  ] as const) {
+    test(`${name}: the app bar ${collapses ? 'gives the list its title’s row while the list is scrolled' : 'stays as it is while the list scrolls'}`, async (t) => {
+      const app = await open(t, options);
+      const { page } = app;
+      const bar = page.getByTestId('home-app-bar');
+      const list = page.getByTestId('meal-cards');
+      const heights = async () => ({
+        bar: (await bar.boundingBox())!.height,
+        list: (await list.boundingBox())!.height,
+      });
+      const atRest = await heights();
+      const windowHeight = options.viewport?.height ?? 915;
+      t.diagnostic(`bar at rest: ${atRest.bar} of ${windowHeight} px`);
+      const box = (await list.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+      await page.mouse.wheel(0, 300);
+      await waitUntilStill(list);
+      const scrolled = await heights();
+      t.diagnostic(`bar scrolled: ${scrolled.bar} px`);
+      if (collapses) {
+        // The actions' row alone, Paper's 64, and the list has the rest.
+        assert.equal(scrolled.bar, 64);
+        assert.equal(scrolled.list, atRest.list + (atRest.bar - scrolled.bar));
+      } else {
+        assert.deepEqual(scrolled, atRest);
+      }
+      // The heading still holds the name whole for a screen reader.
+      const name = mensenValues[0].displayName;
+      assert.equal(await bar.getByRole('heading', { name, exact: true }).count(), 1);
+
+      await page.mouse.wheel(0, -3000);
+      await waitUntilStill(list);
+      await settle(app);
+      assert.deepEqual(await heights(), atRest);
+      assert.deepEqual(await titleFaults(page), []);
+    });
+  }
+
   test('every text follows the browser’s text size; icons keep theirs', async (t) => {
     /** Font size of every element that holds text of its own, by view. */
     async function sizes(textSize: number) {
@@ -499,6 +594,24 @@ describe('touch targets', () => {
       );
     t.diagnostic(seen.join('; '));
   });
+});
+
+describe('contrast of what is no text, in pixels', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`${colorScheme}: the sheet's handle stands out from the sheet at 3 : 1 or more`, async (t) => {
+      const { page } = await open(t, { colorScheme });
+      await openPicker(page);
+      const area = (await page.getByTestId('sheet-handle').boundingBox())!;
+      const shot = await pixels(page, area);
+      // The bar in the middle of its 48 high touch target, the sheet around it.
+      const middle = Math.floor(shot.width / 2);
+      const bar = shot.at(middle, Math.floor(area.height / 2));
+      const sheet = shot.at(middle, 4);
+      const ratio = contrastRatio(bar, sheet);
+      t.diagnostic(`handle ${bar} on ${sheet}: ${ratio.toFixed(2)} : 1`);
+      assert.ok(ratio >= 3, `${ratio.toFixed(2)} : 1`);
+    });
+  }
 });
 
 describe('axe-core: WCAG 2.1 A and AA', () => {

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { specialCanteens } from '../tools/operator/sample_server';
 import { pickerLabels } from '../test/picker_labels';
-import { appUnderTest, focused, phone, settle, type AppPage } from './harness';
+import { appUnderTest, between, focused, phone, settle, trace, type AppPage } from './harness';
 import { wednesday, tabLabels } from './week';
 
 const openPage = appUnderTest({ now: wednesday });
@@ -148,7 +148,7 @@ describe('About dialog for keyboard and screen reader', () => {
     await page.keyboard.press('Enter');
 
     const dialog = page.getByRole('dialog', { name: 'Über Happenfix', exact: true });
-    await dialog.getByRole('button', { name: 'GitHub' }).waitFor();
+    await dialog.getByRole('link', { name: 'GitHub' }).waitFor();
     await settle(app);
     const inDialog = '[role="dialog"][aria-label="Über Happenfix"]';
     assert.ok(await focusInside(page, inDialog), `focus on ${await focused(page)}`);
@@ -173,6 +173,76 @@ describe('About dialog for keyboard and screen reader', () => {
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await focused(page), 'Über Happenfix');
+  });
+});
+
+describe('About dialog rows', () => {
+  const plainTexts = [
+    'Speiseplan für Leipziger Student*innen',
+    'Diese App steht in keiner Verbindung zum Studentenwerk Leipzig. Alle Informationen ohne Gewähr.',
+  ];
+
+  test('the three addresses are links that Enter opens once; the two texts are text, yet answer a press', async (t) => {
+    const app = await open(t);
+    const { page, context } = app;
+    await firstCards(app);
+    await page.getByRole('button', { name: 'Über Happenfix', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Über Happenfix', exact: true });
+    await dialog.getByRole('link', { name: 'GitHub' }).waitFor();
+    await settle(app);
+
+    // As the accessibility tree has it: three links, no button, the texts as text.
+    const tree = await dialog.ariaSnapshot();
+    const roles = tree
+      .split('\n')
+      .map((line) => /^\s*- (\w+)/.exec(line)?.[1])
+      .filter((role) => role !== undefined);
+    assert.deepEqual(
+      roles.filter((role) => role === 'link' || role === 'button'),
+      ['link', 'link', 'link'],
+      tree,
+    );
+    for (const text of plainTexts) assert.ok(tree.includes(`- text: ${text}`), tree);
+
+    // Enter on a focused link opens its address, in one new page.
+    const before = app.outside.length;
+    await dialog.getByRole('link', { name: 'GitHub' }).focus();
+    await page.keyboard.press('Enter');
+    await settle(app);
+    assert.equal(app.outside.length, before + 1);
+    const others = context.pages().filter((p) => p !== page);
+    assert.equal(others.length, 1);
+    await Promise.all(others.map((p) => p.close()));
+
+    for (const text of plainTexts) {
+      const row = dialog.getByText(text, { exact: true });
+      // No stop for Tab on the text or anything around it in its row.
+      const focusable = await row.evaluate((e: HTMLElement) => {
+        const stops: string[] = [];
+        const dialog = e.closest('[role="dialog"]');
+        for (let node: HTMLElement | null = e; node && node !== dialog; node = node.parentElement)
+          if (node.tabIndex >= 0) stops.push(node.outerHTML.slice(0, 80));
+        return stops;
+      });
+      assert.deepEqual(focusable, [], text);
+      // Press feedback: Paper's ripple spreads under the pointer while it is down.
+      const box = (await row.boundingBox())!;
+      await page.mouse.move(box.x + 10, box.y + box.height / 2);
+      await page.mouse.down();
+      // After the press delay react-native-web gives a press (50 ms).
+      const ripple = await row
+        .evaluate(async (e) => {
+          const started = performance.now();
+          while (performance.now() - started < 1000) {
+            if (e.closest('*:has(> [data-paper-ripple])')) return true;
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+          }
+          return false;
+        })
+        .finally(() => page.mouse.up());
+      assert.ok(ripple, `a ripple under ${text}`);
+    }
+    assert.equal(app.outside.length, before + 1, 'the texts open nothing');
   });
 });
 
@@ -215,47 +285,11 @@ describe('tab bar keyboard', () => {
 });
 
 describe('reduced motion', () => {
-  /**
-   * Some value of what `selector` finds, in every animation frame from now on:
-   * once it has appeared or changed, until it has stayed the same for 20
-   * frames or is gone (3 s at the most).
-   */
-  function trace(page: Page, selector: string, what: 'top' | 'left' | 'opacity') {
-    return page.evaluate(
-      async ({ selector, what }) => {
-        const values: number[] = [];
-        let changed = false;
-        for (let frame = 0, still = 0; frame < 180 && still < 20; frame++) {
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-          const element = document.querySelector(selector);
-          if (!element && values.length > 0) break;
-          if (!element) {
-            changed = true;
-            continue;
-          }
-          const value =
-            what === 'opacity'
-              ? Number(getComputedStyle(element).opacity)
-              : element.getBoundingClientRect()[what];
-          changed ||= values.length > 0 && value !== values[0];
-          still = changed && values.at(-1) === value ? still + 1 : 0;
-          values.push(value);
-        }
-        return values;
-      },
-      { selector, what },
-    );
-  }
-
-  /** The values a trace passed through, besides its first and last. */
-  const between = (values: number[]) =>
-    values.filter((value) => value !== values[0] && value !== values.at(-1));
-
   for (const [setting, moves] of [
     ['no-preference', true],
     ['reduce', false],
   ] as const) {
-    test(`${setting}: the sheet, the dialog, the pages and the tab indicator ${moves ? 'move' : 'change without moving'}`, async (t) => {
+    test(`${setting}: the sheet, the dialog, the pages, the tab indicator and the tab bar ${moves ? 'move' : 'change without moving'}`, async (t) => {
       const app = await open(t, { reducedMotion: setting });
       const { page } = app;
       await firstCards(app);
@@ -264,8 +298,12 @@ describe('reduced motion', () => {
       const sheet = trace(page, '[role="radio"]', 'top');
       await page.getByRole('button', { name: 'Mensa wählen' }).click();
       const sheetTops = await sheet;
-      assert.equal(sheetTops.at(-1)! < phone.height, true, `sheet on screen: ${sheetTops}`);
-      assert.equal(between(sheetTops).length > 0, moves, `sheet tops: ${sheetTops}`);
+      assert.equal(
+        (sheetTops.values.at(-1) as number) < phone.height,
+        true,
+        `sheet on screen: ${sheetTops.values}`,
+      );
+      assert.equal(between(sheetTops).length > 0, moves, `sheet tops: ${sheetTops.values}`);
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
 
@@ -273,8 +311,8 @@ describe('reduced motion', () => {
       const dialog = trace(page, '[data-testid="about-dialog"]', 'opacity');
       await page.getByRole('button', { name: 'Über Happenfix' }).click();
       const opacities = await dialog;
-      assert.equal(opacities.at(-1), 1);
-      assert.equal(between(opacities).length > 0, moves, `dialog opacity: ${opacities}`);
+      assert.equal(opacities.values.at(-1), 1);
+      assert.equal(between(opacities).length > 0, moves, `dialog opacity: ${opacities.values}`);
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await settle(app);
@@ -295,15 +333,98 @@ describe('reduced motion', () => {
       const cards = trace(page, '[data-testid="meal-card"]', 'left');
       const indicator = trace(page, '[data-indicator]', 'left');
       await page.getByRole('tab', { name: 'Morgen', exact: true }).click();
-      const lefts = await cards;
+      const lefts = (await cards).values as number[];
       const indicatorLefts = await indicator;
-      assert.ok(indicatorLefts.at(-1)! > indicatorLefts[0], `indicator lefts: ${indicatorLefts}`);
-      assert.equal(between(indicatorLefts).length > 0, moves, `indicator lefts: ${indicatorLefts}`);
+      const [firstLeft, lastLeft] = [indicatorLefts.values[0], indicatorLefts.values.at(-1)!];
+      assert.ok(lastLeft > firstLeft, `indicator lefts: ${indicatorLefts.values}`);
+      assert.equal(
+        between(indicatorLefts).length > 0,
+        moves,
+        `indicator lefts: ${indicatorLefts.values}`,
+      );
       assert.equal(
         lefts.some((left) => left < 0 && left > -phone.width + 20),
         moves,
         `card lefts: ${lefts}`,
       );
+      await settle(app);
+
+      // The tab bar, which scrolls a chosen tab towards its middle: one that is
+      // in view already, since a tab that takes the focus half hidden is
+      // scrolled into view at once (TabKeys).
+      const bar = trace(page, '[role="tablist"]', 'scrollLeft');
+      await page.getByRole('tab', { name: tabLabels[3], exact: true }).click();
+      const scrolls = await bar;
+      assert.ok((scrolls.values.at(-1) as number) > 0, `tab bar scrolled: ${scrolls.values}`);
+      // On the way there, not a pixel's correction past it once there.
+      const [from, to] = [scrolls.values[0] as number, scrolls.values.at(-1) as number];
+      const onTheWay = scrolls.values.filter((x) => (x as number) > from && (x as number) < to);
+      assert.equal(onTheWay.length > 0, moves, `tab bar scrolls: ${scrolls.values}`);
+    });
+
+    test(`${setting}: the colours follow a switch to dark ${moves ? 'over 200 ms' : 'from one frame to the next'}`, async (t) => {
+      const app = await open(t, { reducedMotion: setting });
+      const { page } = app;
+      await firstCards(app);
+      await settle(app);
+
+      const appBar = '[data-testid="home-app-bar"]';
+      const light = await page
+        .locator(appBar)
+        .evaluate((bar) => getComputedStyle(bar).backgroundColor);
+      const bar = trace(page, appBar, 'backgroundColor');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      const colours = await bar;
+      const dark = colours.values.at(-1);
+      assert.notEqual(dark, light);
+      const steps = colours.values.filter((colour) => colour !== light && colour !== dark);
+      assert.equal(steps.length > 0, moves, `app bar: ${light}, then ${colours.values}`);
+      if (!moves) return;
+      // From the last frame of the light colour (or the first traced) to the first of the dark one.
+      const start = colours.times[Math.max(0, colours.values.lastIndexOf(light))];
+      const end = colours.times[colours.values.indexOf(dark!)];
+      t.diagnostic(`${steps.length} steps in ${Math.round(end - start)} ms`);
+      assert.ok(end - start >= 150 && end - start < 600, `${end - start} ms: ${colours.values}`);
+    });
+  }
+});
+
+describe('app-bar icons', () => {
+  for (const setting of ['no-preference', 'reduce'] as const) {
+    test(`${setting}: drawn once, they stay still while the screen around them changes`, async (t) => {
+      const app = await open(t, { reducedMotion: setting });
+      const { page } = app;
+      await firstCards(app);
+      await settle(app);
+      const actions = ['Mensa wählen', 'Über Happenfix'].map(
+        (name) => `[data-testid="home-app-bar"] [aria-label="${name}"]`,
+      );
+      const steps: [string, () => Promise<unknown>][] = [
+        ['opening the picker', () => page.getByRole('button', { name: 'Mensa wählen' }).click()],
+        ['closing it', () => page.keyboard.press('Escape')],
+        ['opening About', () => page.getByRole('button', { name: 'Über Happenfix' }).click()],
+        ['closing it', () => page.keyboard.press('Escape')],
+        ['another day', () => page.getByRole('tab', { name: 'Morgen', exact: true }).click()],
+      ];
+      const before = await Promise.all(
+        actions.map((action) =>
+          page.locator(action).evaluate((e) => e.querySelectorAll('svg').length),
+        ),
+      );
+      assert.deepEqual(before, [1, 1]);
+      for (const [step, act] of steps) {
+        const traces = actions.map((action) => trace(page, action, 'icons'));
+        await act();
+        for (const [k, icons] of (await Promise.all(traces)).entries()) {
+          // One icon, at rest, in every frame.
+          assert.equal(
+            new Set(icons.values).size,
+            1,
+            `${step}, ${actions[k]}: ${icons.values.join('\n')}`,
+          );
+          assert.match(String(icons.values[0]), /^1: /);
+        }
+      }
     });
   }
 });

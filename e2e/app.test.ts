@@ -481,21 +481,22 @@ describe('About dialog', () => {
       ['20px', 'rgb(117, 117, 117)'],
     );
     const labels = await dialog
-      .getByRole('button')
+      .getByRole('link')
       .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
     assert.deepEqual(labels, links);
     for (const label of links) {
-      assert.ok(await dialog.getByRole('button', { name: label, exact: true }).isEnabled());
+      assert.ok(await dialog.getByRole('link', { name: label, exact: true }).isEnabled());
     }
     // The rows without an action are text, not buttons.
+    assert.equal(await dialog.getByRole('button').count(), 0);
     for (const text of [description, disclaimer]) {
       assert.ok(await dialog.getByText(text, { exact: true }).isVisible(), text);
-      assert.equal(await dialog.getByRole('button', { name: text }).count(), 0, text);
+      assert.equal(await dialog.getByRole('link', { name: text }).count(), 0, text);
     }
     await screenshot(page, 'about');
   });
 
-  test('a link button opens its address in a new page; the app and its dialog stay', async (t) => {
+  test('a link opens its address in a new page, once; the app and its dialog stay', async (t) => {
     const app = await openAbout(t);
     const { page, context, dialog, heading } = app;
     const appUrl = page.url();
@@ -517,7 +518,7 @@ describe('About dialog', () => {
       const before = app.outside.length;
       await (
         isTarget
-          ? dialog.getByRole('button', { name: label, exact: true })
+          ? dialog.getByRole('link', { name: label, exact: true })
           : dialog.getByText(label, { exact: true })
       ).click();
       await settle(app);

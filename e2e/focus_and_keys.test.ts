@@ -44,7 +44,7 @@ async function openByKeyboard(app: AppPage, action: 'Mensa wählen' | 'Über Hap
   await button(app.page, action).focus();
   await app.page.keyboard.press('Enter');
   const modal = action === 'Mensa wählen' ? sheet(app.page) : about(app.page);
-  await waitUntilStill(modal.getByRole(action === 'Mensa wählen' ? 'radio' : 'button').first());
+  await waitUntilStill(modal.getByRole(action === 'Mensa wählen' ? 'radio' : 'link').first());
   await settle(app);
 }
 
@@ -280,7 +280,7 @@ describe('focus ring', () => {
       'a link of the About dialog',
       async (app) => {
         await openByKeyboard(app, 'Über Happenfix');
-        return { locator: about(app.page).getByRole('button', { name: 'GitHub' }) };
+        return { locator: about(app.page).getByRole('link', { name: 'GitHub' }) };
       },
     ],
     [

@@ -9,6 +9,9 @@ import * as path from 'node:path';
 import { after, before, type TestContext } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import type { Rgb } from '../test/contrast';
 
 import { chromiumPath, launchBrowser, phoneContextOptions } from '../tools/demo/chromium';
 import { buildWebApp, repoRoot, startDemoServer } from '../tools/demo/demo';
@@ -160,6 +163,100 @@ export async function waitUntilStill(locator: Locator): Promise<void> {
     last = box;
     await locator.page().waitForTimeout(100);
   }
+}
+
+/** What {@link trace} reads of an element in each frame. */
+export type Traced =
+  | 'top'
+  | 'left'
+  | 'opacity'
+  | 'scrollLeft'
+  | 'backgroundColor'
+  /** Its icons: how many, and each one's turn and opacity up to the element. */
+  | 'icons';
+
+export interface Trace {
+  values: (number | string)[];
+  /** When each value was read (the frame's time, in ms). */
+  times: number[];
+}
+
+/**
+ * Some value of what `selector` finds, in every animation frame from now on:
+ * once it has appeared or changed, until it has stayed the same for 20 frames
+ * or is gone (3 s at the most). Start it, then do what should (or should not)
+ * move the element.
+ */
+export async function trace(page: Page, selector: string, what: Traced): Promise<Trace> {
+  return page.evaluate(
+    async ({ selector, what }) => {
+      const values: (number | string)[] = [];
+      const times: number[] = [];
+      let changed = false;
+      for (let frame = 0, still = 0; frame < 180 && still < 20; frame++) {
+        const time = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        const element = document.querySelector(selector);
+        if (!element && values.length > 0) break;
+        if (!element) {
+          changed = true;
+          continue;
+        }
+        let value: number | string;
+        switch (what) {
+          case 'opacity':
+            value = Number(getComputedStyle(element).opacity);
+            break;
+          case 'scrollLeft':
+            value = element.scrollLeft;
+            break;
+          case 'backgroundColor':
+            value = getComputedStyle(element).backgroundColor;
+            break;
+          case 'icons': {
+            const icons = [...element.querySelectorAll('svg')];
+            const looks = icons.map((icon) => {
+              const looks: string[] = [];
+              for (let e: Element | null = icon; e && e !== element; e = e.parentElement) {
+                const style = getComputedStyle(e);
+                looks.push(`${style.transform} ${style.opacity}`);
+              }
+              return looks.join(' < ');
+            });
+            value = `${icons.length}: ${looks.join(' | ')}`;
+            break;
+          }
+          default:
+            value = element.getBoundingClientRect()[what];
+        }
+        changed ||= values.length > 0 && value !== values[0];
+        still = changed && values.at(-1) === value ? still + 1 : 0;
+        values.push(value);
+        times.push(time);
+      }
+      return { values, times };
+    },
+    { selector, what },
+  );
+}
+
+/** The values a trace passed through, besides its first and last. */
+export function between({ values }: Trace): (number | string)[] {
+  return values.filter((value) => value !== values[0] && value !== values.at(-1));
+}
+
+/** The colours on screen inside `box`, one per CSS pixel (the phone's pages draw at scale 1). */
+export async function pixels(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<{ width: number; at(x: number, y: number): Rgb }> {
+  const { width, data } = PNG.sync.read(await page.screenshot({ clip: box, caret: 'hide' }));
+  return {
+    width,
+    at: (x, y) => {
+      const start = (y * width + x) * 4;
+      return [data[start], data[start + 1], data[start + 2]];
+    },
+  };
 }
 
 /** One node of Chrome's accessibility tree that assistive tech is given. */

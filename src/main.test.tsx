@@ -239,6 +239,58 @@ describe('MyHomePage', () => {
     },
   );
 
+  describe('title while the day’s list scrolls', () => {
+    /** The list scrolled to `y`, `room` more to go than its window shows. */
+    const scrollList = (y: number, room: number) =>
+      fireEvent.scroll(screen.getByTestId('meal-cards'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 360, height: 500 + room },
+          layoutMeasurement: { width: 360, height: 500 },
+        },
+      });
+    const layout = () => {
+      if (screen.getByTestId('home-app-bar').props.style.flexWrap === 'wrap-reverse')
+        return 'on a row of its own';
+      if (screen.queryAllByTestId('appbar-content').length === 1) return 'beside the actions';
+      return 'out of sight, its heading kept';
+    };
+
+    it.each([
+      ['large text, a long list', 'out of sight, its heading kept', 2, 1000],
+      ['large text, a list that fits once the row is gone', 'on a row of its own', 2, 100],
+      ['default text size', 'beside the actions', 1, 1000],
+    ])('%s: scrolled, the name stands %s', async (_case, scrolled, fontScale, room) => {
+      const window = jest
+        .spyOn(Dimensions, 'get')
+        .mockReturnValue({ width: 360, height: 640, scale: 2, fontScale });
+      try {
+        await showHome();
+        await settled();
+        const atRest = layout();
+        // The bar with its title's own row: 64 and what the row adds.
+        await fireEvent(screen.getByTestId('home-app-bar'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 64 + 120 } },
+        });
+
+        await scrollList(150, room);
+        expect(layout()).toBe(scrolled);
+        // Its heading is still there for a screen reader, whole.
+        expect(screen.getByRole('header', { name: 'Mensa am Park' })).toBeOnTheScreen();
+        await scrollList(40, room);
+        expect(layout()).toBe(scrolled);
+        // Back at the top the bar opens out again, and so it does for another day.
+        await scrollList(0, room);
+        expect(layout()).toBe(atRest);
+        await scrollList(150, room);
+        await selectTab('Morgen');
+        expect(layout()).toBe(atRest);
+      } finally {
+        window.mockRestore();
+      }
+    });
+  });
+
   it('loads a tab when it is shown and again when it comes back', async () => {
     await showHome();
     await settled();
@@ -349,6 +401,35 @@ describe('MyHomePage', () => {
       expect(errorsAboutLoads()).toEqual([]);
     },
   );
+});
+
+describe('app bar icons', () => {
+  /** What an action cross-fades from: Paper keeps it drawn once it has faded. */
+  const fadedIcons = () =>
+    within(screen.getByTestId('home-app-bar')).queryAllByTestId(/^cross-fade-icon-previous$/, {
+      includeHiddenElements: true,
+    });
+
+  it('draws each action icon once: the picker, About and another day leave them as they are', async () => {
+    await showHome();
+    await settled();
+    expect(
+      within(screen.getByTestId('home-app-bar')).getAllByTestId('cross-fade-icon-current', {
+        includeHiddenElements: true,
+      }),
+    ).toHaveLength(2);
+
+    await openPicker();
+    await act(async () => requestModalClose());
+    await pickerClosed();
+    await fireEvent.press(screen.getByLabelText('Über Happenfix'));
+    await screen.findByText('GitHub');
+    await act(async () => requestModalClose());
+    await waitFor(() => expect(screen.queryByText('GitHub')).toBeNull());
+    await selectTab('Morgen');
+
+    expect(fadedIcons()).toEqual([]);
+  });
 });
 
 describe('day pages', () => {

@@ -12,7 +12,8 @@ import { registerPlatformServices } from './platform_services';
 import { AboutDialog } from './shared/widgets/about_dialog';
 import { DayPager } from './shared/widgets/day_pager';
 import { DayTabBar } from './shared/widgets/day_tab_bar';
-import { HomeAppBar } from './shared/widgets/home_app_bar';
+import { HomeAppBar, useTitleLayout } from './shared/widgets/home_app_bar';
+import { ListScrollContext } from './shared/widgets/list_scroll';
 import { preloadMaterialIcons } from './shared/widgets/material_icons';
 import { MealList } from './shared/widgets/meal_list_widget';
 import { ModalBottomSheet, type SheetHandle } from './shared/widgets/modal_bottom_sheet';
@@ -65,12 +66,14 @@ export function MyHomePage(): React.JSX.Element {
   const [reloaded, setReloaded] = React.useState(false);
   const screen = useInertWhile(pickerOpen || aboutVisible);
   const { colors } = useTheme();
+  const { titleLayout, onListScroll, onBarLayout, expand } = useTitleLayout();
 
   const _reloadMealLists = React.useCallback(() => {
     setMealListsKey(newIdentityToken());
     setReloaded(true);
     rebuildLists();
-  }, [rebuildLists]);
+    expand();
+  }, [rebuildLists, expand]);
 
   const choose = (sheet: SheetHandle, chosen: Mensa) => {
     // The rows stay under the finger while the sheet slides away: only the
@@ -79,6 +82,7 @@ export function MyHomePage(): React.JSX.Element {
     MySettings.config.set('location', chosen.locationId);
     setMensa(chosen);
     rebuildLists();
+    expand();
   };
 
   const buildSizedBox = (sheet: SheetHandle): React.JSX.Element => {
@@ -118,21 +122,29 @@ export function MyHomePage(): React.JSX.Element {
       >
         <HomeAppBar
           title={mensa.displayName}
+          titleLayout={titleLayout}
+          onLayout={onBarLayout}
           onPickCanteen={() => setPickerOpen(true)}
           onShowAbout={() => setAboutVisible(true)}
           pickerButton={pickerButton}
           infoButton={infoButton}
         />
-        <DayPager
-          key={mealListsKey}
-          routes={routes}
-          index={tabIndex}
-          onIndexChange={setTabIndex}
-          renderPage={(k) => (
-            <MealList date={tabs[k].date} onReload={_reloadMealLists} generation={build} />
-          )}
-          renderTabBar={(props) => <DayTabBar {...props} takeFocus={reloaded} />}
-        />
+        <ListScrollContext value={onListScroll}>
+          <DayPager
+            key={mealListsKey}
+            routes={routes}
+            index={tabIndex}
+            onIndexChange={(k) => {
+              setTabIndex(k);
+              // Another day's list starts at its top.
+              expand();
+            }}
+            renderPage={(k) => (
+              <MealList date={tabs[k].date} onReload={_reloadMealLists} generation={build} />
+            )}
+            renderTabBar={(props) => <DayTabBar {...props} takeFocus={reloaded} />}
+          />
+        </ListScrollContext>
       </View>
       <ModalBottomSheet
         visible={pickerOpen}

@@ -111,7 +111,7 @@ describe("TalkBack's linear walk", () => {
     const stops = await walk();
     expect(stops.filter((stop) => stop.window === null).map(spoken)).toEqual([]);
     expect(stops.map(spoken)).toEqual(
-      expect.arrayContaining(['button "GitHub"', 'button "Fehler melden"']),
+      expect.arrayContaining(['link "GitHub"', 'link "Fehler melden"']),
     );
   });
 });

@@ -82,15 +82,7 @@ export function layoutSuite(phone: Phone): void {
 }
 
 /**
- * Cases the screen fails today: About's "Made with Love at Werkelhof" row
- * keeps to one line (numberOfLines 1) and is cut from font scale 1.3 in the
- * small window and at 2.0 in both upright ones. The About rows are being
- * reworked in another change.
+ * Cases the screen fails today, each with its reason: none since About's link
+ * labels wrap rather than being cut.
  */
-const knownFaults = new Set([
-  '360×640 dp at 2, font scale 1.3 nonlinear',
-  '360×640 dp at 2, font scale 2 nonlinear',
-  '360×640 dp at 2, font scale 2 linear',
-  '411.43×914.29 dp at 2.625, font scale 2 nonlinear',
-  '411.43×914.29 dp at 2.625, font scale 2 linear',
-]);
+const knownFaults = new Set<string>();

@@ -18,3 +18,8 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
+
+/** `color` drawn at `opacity` over `under`. */
+export function over(color: Rgb, opacity: number, under: Rgb): Rgb {
+  return color.map((c, k) => c * opacity + under[k] * (1 - opacity)) as unknown as Rgb;
+}

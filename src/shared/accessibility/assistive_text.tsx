@@ -6,6 +6,8 @@ export interface AssistiveTextProps {
   children: string;
   /** Where it lies; TalkBack finds it there by touch. */
   style?: StyleProp<ViewStyle>;
+  /** A heading rather than plain text. */
+  header?: boolean;
 }
 
 /**
@@ -13,6 +15,13 @@ export interface AssistiveTextProps {
  * draws nothing (a view that is not drawn at all, or drawn transparent,
  * TalkBack leaves out).
  */
-export function AssistiveText({ children, style }: AssistiveTextProps): React.JSX.Element {
-  return <View style={style} accessible accessibilityRole="text" aria-label={children} />;
+export function AssistiveText({ children, style, header }: AssistiveTextProps): React.JSX.Element {
+  return (
+    <View
+      style={style}
+      accessible
+      accessibilityRole={header ? 'header' : 'text'}
+      aria-label={children}
+    />
+  );
 }

@@ -9,8 +9,12 @@ import type { AssistiveTextProps } from './assistive_text';
  * one clipped pixel, not transparent (find-in-page would light it up) and not
  * hidden (that takes it out of the accessibility tree too).
  */
-export function AssistiveText({ children }: AssistiveTextProps): React.JSX.Element {
-  return <Text style={styles.visuallyHidden}>{children}</Text>;
+export function AssistiveText({ children, header }: AssistiveTextProps): React.JSX.Element {
+  return (
+    <Text role={header ? 'heading' : undefined} style={styles.visuallyHidden}>
+      {children}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -30,6 +30,7 @@ const openURL = jest.mocked(Linking.openURL);
 const description = 'Speiseplan für Leipziger Student*innen';
 const disclaimer =
   'Diese App steht in keiner Verbindung zum Studentenwerk Leipzig. Alle Informationen ohne Gewähr.';
+const links = ['GitHub', 'Fehler melden', 'Made with Love at Werkelhof'];
 
 beforeAll(() => registerPlatformServices());
 
@@ -46,26 +47,28 @@ async function showDialog() {
   return onDismiss;
 }
 
+/** A finger on the screen, as the responder system reports it. */
+const touchAt = (x: number, y: number) => ({
+  persist() {},
+  nativeEvent: { pageX: x, pageY: y, locationX: x, locationY: y, timestamp: Date.now() },
+});
+
 const stillOpen = () => expect(screen.getByText('Happenfix')).toBeOnTheScreen();
 
 describe('AboutDialog', () => {
-  it('shows name and version, the three links between two texts, and lets only the texts wrap', async () => {
+  it('shows name and version, the three links between two texts, and cuts no label short', async () => {
     await showDialog();
 
     const version = screen.getByText(shownVersion.trim());
     expect(version).toHaveProp('children', shownVersion);
     expect(version).toHaveStyle({ fontSize: 20, color: '#757575' });
-    // Nothing else is a button: not the dimmed area, not the two rows without an action.
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'GitHub',
-      'Fehler melden',
-      'Made with Love at Werkelhof',
-    ]);
-    for (const wrapping of [description, disclaimer]) {
-      expect(screen.getByText(wrapping)).toHaveProp('numberOfLines', 0);
-    }
-    for (const link of ['GitHub', 'Fehler melden', 'Made with Love at Werkelhof']) {
-      expect(screen.getByText(link)).toHaveProp('numberOfLines', 1);
+    // The three addresses are links; nothing is a button: not the dimmed area,
+    // not the two rows without an action.
+    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual(links);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    // Every label wraps where the dialog is too narrow for it.
+    for (const label of [description, ...links, disclaimer]) {
+      expect(screen.getByText(label).props.numberOfLines ?? 0).toBe(0);
     }
   });
 
@@ -76,7 +79,7 @@ describe('AboutDialog', () => {
   ])('hands the address of "%s" to the URL opener and stays open', async (label, address) => {
     const onDismiss = await showDialog();
 
-    await fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('link', { name: label }));
 
     await waitFor(() => expect(openURL).toHaveBeenCalledWith(address));
     expect(openURL).toHaveBeenCalledTimes(1);
@@ -85,14 +88,25 @@ describe('AboutDialog', () => {
   });
 
   it.each([description, disclaimer])(
-    'shows "%s" as text that nothing can press, under one focus stop',
+    'answers a press on "%s" with a ripple, yet offers it to TalkBack as text, one stop',
     async (label) => {
       const onDismiss = await showDialog();
 
       const text = screen.getByText(label);
-      for (let node = text.parent; node; node = node.parent) {
-        expect(node.props.onPress).toBeUndefined();
-        expect(node.props.onClick).toBeUndefined();
+      const above: NonNullable<typeof text.parent>[] = [];
+      for (let node = text.parent; node && node.props.role !== 'dialog'; node = node.parent)
+        above.push(node);
+      // The press feedback: Paper's ripple on a phone, its underlay under Jest
+      // (which reports no Android version for the ripple to need).
+      await fireEvent(text, 'responderGrant', touchAt(10, 10));
+      expect(screen.getAllByTestId('touchable-ripple-underlay')).toHaveLength(1);
+      await fireEvent(text, 'responderRelease', touchAt(10, 10));
+      // Nothing that would make it an action: no role, and no view that takes
+      // focus by itself (on Android that is what makes a view clickable).
+      for (const node of above) {
+        expect(node.props.accessibilityRole ?? node.props.role).toBeUndefined();
+        expect(node.props.focusable).not.toBe(true);
+        expect(node.props.accessibilityActions).toBeUndefined();
       }
       // Its row is one element for TalkBack; the icon glyph in it is not read.
       const row = screen.container.queryAll(
@@ -164,7 +178,7 @@ describe('AboutDialog', () => {
     try {
       const onDismiss = await showDialog();
 
-      await fireEvent.press(screen.getByRole('button', { name: 'GitHub' }));
+      await fireEvent.press(screen.getByRole('link', { name: 'GitHub' }));
 
       await waitFor(() => expect(consoleError).toHaveBeenCalledTimes(1));
       expect(String(consoleError.mock.calls[0][0])).toContain(text);

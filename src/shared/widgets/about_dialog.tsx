@@ -11,6 +11,7 @@ import { NamedModal, namedModalContent } from '../accessibility/named_modal';
 import { useReduceMotion } from '../accessibility/reduce_motion';
 import { useOwnFontSizeFactor } from '../accessibility/text_size';
 import { aboutLinks } from './about_links';
+import { linkProps, plainRowProps } from './about_row_props';
 import { Backdrop } from './backdrop';
 import { MaterialIcons } from './material_icons';
 import { useNativeDriver } from './native_driver';
@@ -164,20 +165,12 @@ function AboutButtons(): React.JSX.Element {
         label="Speiseplan für Leipziger Student*innen"
         wraps
       />
-      <AboutRow
-        icon={glyph('code')}
-        label="GitHub"
-        onPress={() => openWithoutWaiting(links.sourceCodeUrl)}
-      />
-      <AboutRow
-        icon={glyph('flash-on')}
-        label="Fehler melden"
-        onPress={() => openWithoutWaiting(links.issueReportUrl)}
-      />
+      <AboutRow icon={glyph('code')} label="GitHub" link={links.sourceCodeUrl} />
+      <AboutRow icon={glyph('flash-on')} label="Fehler melden" link={links.issueReportUrl} />
       <AboutRow
         icon={glyph('favorite')}
         label="Made with Love at Werkelhof"
-        onPress={() => openWithoutWaiting(links.madeAtUrl)}
+        link={links.madeAtUrl}
       />
       <AboutRow
         icon={({ size, color }) => (
@@ -204,19 +197,25 @@ function glyph(name: React.ComponentProps<typeof MaterialIcons>['name']): IconRe
 interface AboutRowProps {
   icon: IconRenderer;
   label: string;
-  /** The label takes the remaining width and wraps; otherwise it keeps to one line. */
+  /** The label takes the remaining width; otherwise its own, and the rest stays empty. */
   wraps?: boolean;
-  /** A link; a row without one is plain text. */
-  onPress?: () => void;
+  /** The address a link row opens; a row without one is plain text. */
+  link?: string;
 }
+
+/** Nothing to do: a plain row only answers a press with its ripple. */
+const noAction = () => {};
 
 /**
  * A text button with a leading icon, content at the left. Paper's Button keeps
- * its label to one line, and two of these labels must wrap. A row without an
- * action looks the same but is text, not a button: a screen reader would offer
- * to press it.
+ * its label to one line, and no label here may be cut: every one wraps when
+ * the dialog is too narrow for it.
+ *
+ * A row without an action gives the same press feedback, but is text to
+ * assistive tech: the touchable around it is no stop and no action
+ * ({@link plainRowProps}), and the text inside it is the one stop.
  */
-function AboutRow({ icon, label, wraps = false, onPress }: AboutRowProps) {
+function AboutRow({ icon, label, wraps = false, link }: AboutRowProps) {
   const { colors, fonts } = useTheme();
   const content = (
     <View style={styles.buttonContent}>
@@ -225,11 +224,10 @@ function AboutRow({ icon, label, wraps = false, onPress }: AboutRowProps) {
         {icon({ size: 18, color: colors.primary })}
       </View>
       <Text
-        numberOfLines={wraps ? 0 : 1}
         style={[
           fonts.labelLarge,
           styles.label,
-          wraps ? styles.expanded : styles.oneLine,
+          wraps ? styles.expanded : styles.natural,
           { color: colors.primary },
         ]}
       >
@@ -238,20 +236,25 @@ function AboutRow({ icon, label, wraps = false, onPress }: AboutRowProps) {
       {wraps ? null : <View style={styles.expanded} />}
     </View>
   );
-  if (onPress === undefined) {
+  if (link === undefined) {
     return (
-      <View style={[styles.button, styles.plain]} accessible>
-        {content}
-      </View>
+      <TouchableRipple style={styles.button} borderless {...plainRowProps} onPress={noAction}>
+        <View accessible>{content}</View>
+      </TouchableRipple>
     );
   }
   return (
     <TouchableRipple
       style={styles.button}
       borderless
-      accessibilityRole="button"
+      accessibilityRole="link"
       accessibilityLabel={label}
-      onPress={onPress}
+      {...linkProps(link)}
+      onPress={(event) => {
+        // The browser's anchor would open the address once more, in the app's own page.
+        event.preventDefault();
+        openWithoutWaiting(link);
+      }}
     >
       {content}
     </TouchableRipple>
@@ -297,8 +300,7 @@ const styles = StyleSheet.create({
   icon: { marginLeft: 12 },
   label: { marginLeft: 8, marginRight: 12 },
   expanded: { flex: 1 },
-  // What the ripple's clip does to the button's content, so the text rows draw the same.
-  plain: { position: 'relative', overflow: 'hidden' },
-  // Too long for the dialog, a link label is cut off at its end rather than wrapped.
-  oneLine: { flexShrink: 1 },
+  // A link label as wide as its text, and where the dialog is narrower, as wide
+  // as the dialog, its words wrapping.
+  natural: { flexShrink: 1 },
 });

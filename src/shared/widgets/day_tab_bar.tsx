@@ -11,6 +11,7 @@ import {
 } from 'react-native-tab-view';
 
 import { focusOnFirstLayout } from '../accessibility/focus_return';
+import { InstantTabScroll } from '../accessibility/instant_tab_scroll';
 import { TabKeys } from '../accessibility/tab_keys';
 import { useOwnFontSizeFactor } from '../accessibility/text_size';
 
@@ -42,26 +43,28 @@ export function DayTabBar({ takeFocus, ...props }: DayTabBarProps): React.JSX.El
   const selectedKey = routes[props.navigationState.index].key;
   return (
     <TabKeys onSelect={(k) => props.jumpTo(routes[k].key)} label="Tage" takeFocus={takeFocus}>
-      <TabBar
-        {...props}
-        scrollEnabled
-        options={tabOptions}
-        tabStyle={styles.tab}
-        style={{ backgroundColor: colors.surface }}
-        indicatorStyle={{ backgroundColor: colors.primary }}
-        activeColor={colors.primary}
-        inactiveColor={colors.onSurfaceVariant}
-        renderTabBarItem={({ key, onLayout, ...item }) => (
-          <TabBarItem
-            key={key}
-            {...item}
-            onLayout={(event) => {
-              onLayout?.(event);
-              if (key === selectedKey) focusSelected(event);
-            }}
-          />
-        )}
-      />
+      <InstantTabScroll>
+        <TabBar
+          {...props}
+          scrollEnabled
+          options={tabOptions}
+          tabStyle={styles.tab}
+          style={{ backgroundColor: colors.surface }}
+          indicatorStyle={{ backgroundColor: colors.primary }}
+          activeColor={colors.primary}
+          inactiveColor={colors.onSurfaceVariant}
+          renderTabBarItem={({ key, onLayout, ...item }) => (
+            <TabBarItem
+              key={key}
+              {...item}
+              onLayout={(event) => {
+                onLayout?.(event);
+                if (key === selectedKey) focusSelected(event);
+              }}
+            />
+          )}
+        />
+      </InstantTabScroll>
     </TabKeys>
   );
 }

@@ -19,6 +19,7 @@ import { useLargeTextInCompactWindow } from '../accessibility/large_text';
 import { AssistiveText } from '../accessibility/assistive_text';
 import { ringFrame, ringOutside } from '../accessibility/focus_ring';
 import { useOwnFontSizeFactor, useTextScaleForLayout } from '../accessibility/text_size';
+import { ListScrollContext } from './list_scroll';
 import { MaterialIcons } from './material_icons';
 import { PageSelected } from './pages_in_view';
 import { Spinner } from './spinner';
@@ -140,6 +141,7 @@ function LoadView({
 
 /** A day's cards, as {@link getCards} makes them. */
 export function CardList({ cards }: { cards: React.JSX.Element[] }): React.JSX.Element {
+  const onListScroll = React.useContext(ListScrollContext);
   // A day can hold dozens of cards; mounting only about a screenful at first
   // puts the first ones on screen in a fraction of the time, and the rest follow
   // in the frames after.
@@ -160,6 +162,8 @@ export function CardList({ cards }: { cards: React.JSX.Element[] }): React.JSX.E
       renderItem={({ item }) => item}
       keyExtractor={(item) => String(item.key)}
       initialNumToRender={firstScreenful}
+      onScroll={onListScroll && ((event) => onListScroll(event.nativeEvent))}
+      scrollEventThrottle={onListScroll && 32}
       contentContainerStyle={[styles.cards, empty && styles.grow]}
       // A day without meals shows an empty area, as a day still loading would
       // show a spinner: a screen reader is told which of the two it is.

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as React from 'react';
-import { AccessibilityInfo, Animated, Text } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 
+import { contrastRatio, hexRgb, over } from '../../../test/contrast';
 import { renderWithProviders } from '../../../test/render';
 import { dragSheetHandle, requestModalClose, tapOutside } from '../../../test/sheet_gestures';
 import { ModalBottomSheet } from './modal_bottom_sheet';
@@ -31,9 +32,9 @@ function Host({ onDismiss, open: initiallyOpen = true }: { onDismiss: jest.Mock;
   );
 }
 
-async function showSheet() {
+async function showSheet({ dark = false } = {}) {
   const onDismiss = jest.fn();
-  await renderWithProviders(<Host onDismiss={onDismiss} />);
+  await renderWithProviders(<Host onDismiss={onDismiss} />, { dark });
   expect(screen.getByText('Inhalt')).toBeOnTheScreen();
   return onDismiss;
 }
@@ -74,6 +75,28 @@ describe('ModalBottomSheet', () => {
     }
     expect(screen.getByText('Inhalt')).toBeOnTheScreen();
     expect(onDismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('ModalBottomSheet handle', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('stands out from the sheet at 3 : 1 or more in the %s theme', async (_theme, dark) => {
+    await showSheet({ dark });
+    const sheet = StyleSheet.flatten(
+      screen.container.queryAll((node) => node.props.role === 'dialog')[0].props.style,
+    );
+    const [bar] = screen.getByTestId('sheet-handle').children as unknown as {
+      props: { style: object };
+    }[];
+    const { backgroundColor, opacity = 1 } = StyleSheet.flatten(bar.props.style) as {
+      backgroundColor: string;
+      opacity?: number;
+    };
+    const surface = hexRgb(sheet.backgroundColor as string);
+    const ratio = contrastRatio(over(hexRgb(backgroundColor), opacity, surface), surface);
+    expect(ratio).toBeGreaterThanOrEqual(3);
   });
 });
 

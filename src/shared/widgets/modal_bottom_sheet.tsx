@@ -108,7 +108,10 @@ export function ModalBottomSheet({
           ]}
         >
           <View testID="sheet-handle" style={styles.handleArea} {...handleResponder}>
-            <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
+            {/* Material draws it in on-surface-variant at 40 %, 2.0 : 1 on the light
+                sheet and 2.7 : 1 on the dark one; the outline role is the scheme's
+                colour for what must stand out at 3 : 1 (4.1 and 5.4 here). */}
+            <View style={[styles.handle, { backgroundColor: colors.outline }]} />
           </View>
           {children(sheet)}
         </View>
@@ -172,5 +175,5 @@ const styles = StyleSheet.create({
   },
   // A 48 dp touch target around the 32 × 4 handle.
   handleArea: { height: handleHeight, alignItems: 'center', justifyContent: 'center' },
-  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+  handle: { width: 32, height: 4, borderRadius: 2 },
 });
