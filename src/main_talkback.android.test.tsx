@@ -130,7 +130,5 @@ describe('every stop TalkBack reaches', () => {
     expect(unnamed.map(spoken)).toEqual([]);
   };
   it.each(states)('has a label and a role on %s', (_, reach) => hasLabelAndRole(reach));
-  // Fails today: two of the dialog's rows (the app's description and the
-  // disclaimer) are accessible views without a role.
-  it.failing('has a label and a role on the open About dialog', () => hasLabelAndRole(openAbout));
+  it('has a label and a role on the open About dialog', () => hasLabelAndRole(openAbout));
 });

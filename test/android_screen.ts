@@ -65,6 +65,7 @@ function hostProps(props: Record<string, unknown>): HostProps {
     hitSlop: edges(props.hitSlop),
     pointerEvents: props.pointerEvents as HostProps['pointerEvents'],
     accessible: props.accessible === true,
+    focusable: props.focusable as boolean | undefined,
     role: (props.role ?? props.accessibilityRole) as string | undefined,
     label: (props['aria-label'] ?? props.accessibilityLabel) as string | undefined,
     state,

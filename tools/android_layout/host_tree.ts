@@ -38,6 +38,11 @@ export interface HostProps {
   pointerEvents?: 'auto' | 'none' | 'box-none' | 'box-only';
   // What TalkBack reads, as React Native passes it on.
   accessible?: boolean;
+  /**
+   * false: not clickable for Android (React Native drops the view's click
+   * listener), so a press handler alone makes it no stop.
+   */
+  focusable?: boolean;
   role?: string;
   label?: string;
   state?: Record<string, unknown>;

@@ -62,6 +62,13 @@ describe('talkBackWalk', () => {
     ]);
   });
 
+  it('passes over a pressable that is not focusable, to the stop inside it', () => {
+    const tree = view({ pressable: true, accessible: false, focusable: false }, [
+      view({ accessible: true, role: 'text' }, [text('Speiseplan für Leipziger Student*innen')]),
+    ]);
+    expect(walk(tree)).toEqual(['text "Speiseplan für Leipziger Student*innen"']);
+  });
+
   it.each([
     ['no-hide-descendants', { importantForAccessibility: 'no-hide-descendants' }, {}],
     ['accessibilityElementsHidden', { accessibilityElementsHidden: true }, {}],

@@ -67,7 +67,8 @@ export function talkBackWalk(tree: HostNode): Stop[] {
     if (hidden(node)) return;
     if (node.type === 'Modal') window = node.props.testID ?? node.props.label ?? 'Modal';
     const isText = node.type === 'Text';
-    if (node.props.accessible || isText || node.props.pressable) {
+    const clickable = node.props.pressable === true && node.props.focusable !== false;
+    if (node.props.accessible || isText || clickable) {
       const label = node.props.label ?? spokenInside(node).join(', ');
       // An unlabelled, empty pressable is still a stop: TalkBack says "unlabelled".
       if (label !== '' || !isText) {

@@ -101,10 +101,10 @@ describe('AboutDialog', () => {
       await fireEvent(text, 'responderGrant', touchAt(10, 10));
       expect(screen.getAllByTestId('touchable-ripple-underlay')).toHaveLength(1);
       await fireEvent(text, 'responderRelease', touchAt(10, 10));
-      // Nothing that would make it an action: no role, and no view that takes
-      // focus by itself (on Android that is what makes a view clickable).
+      // Nothing that would make it an action: no role but text, and no view
+      // that takes focus by itself (on Android that is what makes a view clickable).
       for (const node of above) {
-        expect(node.props.accessibilityRole ?? node.props.role).toBeUndefined();
+        expect(node.props.accessibilityRole ?? node.props.role ?? 'text').toBe('text');
         expect(node.props.focusable).not.toBe(true);
         expect(node.props.accessibilityActions).toBeUndefined();
       }

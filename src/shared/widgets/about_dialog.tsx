@@ -11,7 +11,7 @@ import { NamedModal, namedModalContent } from '../accessibility/named_modal';
 import { useReduceMotion } from '../accessibility/reduce_motion';
 import { useOwnFontSizeFactor } from '../accessibility/text_size';
 import { aboutLinks } from './about_links';
-import { linkProps, plainRowProps } from './about_row_props';
+import { linkProps, plainRowProps, plainTextProps } from './about_row_props';
 import { Backdrop } from './backdrop';
 import { MaterialIcons } from './material_icons';
 import { useNativeDriver } from './native_driver';
@@ -239,7 +239,9 @@ function AboutRow({ icon, label, wraps = false, link }: AboutRowProps) {
   if (link === undefined) {
     return (
       <TouchableRipple style={styles.button} borderless {...plainRowProps} onPress={noAction}>
-        <View accessible>{content}</View>
+        <View accessible {...plainTextProps}>
+          {content}
+        </View>
       </TouchableRipple>
     );
   }

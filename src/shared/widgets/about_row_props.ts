@@ -12,3 +12,9 @@ export function linkProps(_address: string): object {
  * one is a stop of its own.
  */
 export const plainRowProps: object = { accessible: false, focusable: false };
+
+/**
+ * What the one stop inside such a row is: text, as TalkBack reads a TextView.
+ * A view of its own without a role would be read with no kind at all.
+ */
+export const plainTextProps: object = { accessibilityRole: 'text' };

@@ -15,3 +15,6 @@ export function linkProps(address: string): object {
  * makes the element focusable for assistive tech.
  */
 export const plainRowProps: object = { tabIndex: null };
+
+/** The browser reads the text inside as text; ARIA has no "text" role to give it. */
+export const plainTextProps: object = {};
