@@ -12,10 +12,10 @@ import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 import { emojiFontFile, fontFile, loadShaper } from './fonts';
-import type { FontSpec } from './text_layout';
+import type { Typeface } from './text_layout';
 
 const sizePx = 56;
-const samples: [string, FontSpec][] = [
+const samples: [string, Typeface][] = [
   ['Schweineschnitzel', {}],
   ['Putengeschnetzeltes', {}],
   ['mit Pfefferrahmsoße und Pommes frites  A,C,G', {}],
@@ -32,7 +32,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath });
   try {
     const page = await browser.newPage();
-    const files = [...new Set(samples.map(([, spec]) => fontFile(spec)))];
+    const files = [...new Set(samples.map(([, face]) => fontFile(face)))];
     const faces = files
       .map(
         (file, k) =>
@@ -51,8 +51,8 @@ async function main() {
     );
     console.log(`size ${sizePx} px; width here / Chromium's`);
     let worst = 0;
-    for (const [text, spec] of samples) {
-      const family = `f${files.indexOf(fontFile(spec))}, emoji`;
+    for (const [text, face] of samples) {
+      const family = `f${files.indexOf(fontFile(face))}, emoji`;
       const chromeWidth = await page.evaluate(
         ([t, f, size]) => {
           const span = document.createElement('span');
@@ -64,7 +64,7 @@ async function main() {
         },
         [text, family, sizePx] as const,
       );
-      const ours = shaper.advanceWidth(text, spec, sizePx);
+      const ours = shaper.advanceWidth(text, face, sizePx);
       const difference = ((ours - chromeWidth) / chromeWidth) * 100;
       worst = Math.max(worst, Math.abs(difference));
       console.log(

@@ -10,7 +10,7 @@ import * as path from 'node:path';
 
 import type * as HarfBuzz from 'harfbuzzjs';
 
-import type { FontMetricsInt, FontSpec, Shaper } from './text_layout';
+import type { FontMetricsInt, Typeface, Shaper } from './text_layout';
 
 const repoRoot = path.resolve(__dirname, '../..');
 const robotoDir = path.join(repoRoot, 'node_modules/@expo-google-fonts/roboto');
@@ -50,7 +50,7 @@ const iconFamilies: Record<string, string> = {
   'material-community': 'MaterialCommunityIcons',
 };
 
-function numericWeight(weight: FontSpec['fontWeight']): number {
+function numericWeight(weight: Typeface['fontWeight']): number {
   if (weight === undefined || weight === 'normal') return 400;
   if (weight === 'bold') return 700;
   const value = Number(weight);
@@ -58,8 +58,8 @@ function numericWeight(weight: FontSpec['fontWeight']): number {
   return value;
 }
 
-/** The file a font spec draws with on the phone. */
-export function fontFile({ fontFamily, fontWeight, fontStyle }: FontSpec): string {
+/** The file a typeface draws with on the phone. */
+export function fontFile({ fontFamily, fontWeight, fontStyle }: Typeface): string {
   const family = fontFamily ?? 'sans-serif';
   if (family in iconFamilies) return path.join(iconFontDir, `${iconFamilies[family]}.ttf`);
   if (!(family in robotoFamilies)) {
@@ -100,7 +100,7 @@ function metricsAt(loaded: LoadedFont, sizePx: number): FontMetricsInt {
 }
 
 export async function loadShaper(): Promise<
-  Shaper & { advanceWidth(text: string, font: FontSpec, sizePx: number): number }
+  Shaper & { advanceWidth(text: string, font: Typeface, sizePx: number): number }
 > {
   const hb: typeof HarfBuzz = await import('harfbuzzjs');
   const loaded = new Map<string, LoadedFont>();
@@ -131,8 +131,8 @@ export async function loadShaper(): Promise<
   };
   const cache = new Map<string, { advances: number[]; metrics: FontMetricsInt[] }>();
 
-  const shape = (text: string, spec: FontSpec, sizePx: number) => {
-    const primaryFile = fontFile(spec);
+  const shape = (text: string, face: Typeface, sizePx: number) => {
+    const primaryFile = fontFile(face);
     const key = `${primaryFile}|${sizePx}|${text}`;
     const known = cache.get(key);
     if (known) return known;
@@ -181,8 +181,8 @@ export async function loadShaper(): Promise<
 
   return {
     shape,
-    metrics: (spec, sizePx) => metricsAt(load(fontFile(spec)), sizePx),
-    advanceWidth: (text, spec, sizePx) =>
-      shape(text, spec, sizePx).advances.reduce((a, b) => a + b, 0),
+    metrics: (face, sizePx) => metricsAt(load(fontFile(face)), sizePx),
+    advanceWidth: (text, face, sizePx) =>
+      shape(text, face, sizePx).advances.reduce((a, b) => a + b, 0),
   };
 }

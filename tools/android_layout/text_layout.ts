@@ -17,7 +17,7 @@ export interface FontMetricsInt {
 }
 
 /** What picks a font file. */
-export interface FontSpec {
+export interface Typeface {
   fontFamily?: string;
   fontWeight?: string | number;
   fontStyle?: string;
@@ -30,15 +30,15 @@ export interface Shaper {
    */
   shape(
     text: string,
-    font: FontSpec,
+    font: Typeface,
     sizePx: number,
   ): { advances: number[]; metrics: FontMetricsInt[] };
   /** The metrics of the font itself, for a line with no characters. */
-  metrics(font: FontSpec, sizePx: number): FontMetricsInt;
+  metrics(font: Typeface, sizePx: number): FontMetricsInt;
 }
 
 /** The text style props that layout depends on, as React Native's style gives them. */
-export interface TextStyleIn extends FontSpec {
+export interface TextStyleIn extends Typeface {
   fontSize?: number;
   letterSpacing?: number;
   lineHeight?: number;
