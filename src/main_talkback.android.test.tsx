@@ -16,6 +16,7 @@ import {
 import { windowOf } from '../test/android_windows';
 import { pickerLabels } from '../test/picker_labels';
 import { spoken, type Stop, talkBackWalk } from '../tools/android_layout/talkback';
+import { categoryIcons } from './features/services/meal_extractor';
 
 const window = windowOf('tall', false, [1, 'nonlinear']);
 const layoutProcess = withAndroidScreen();
@@ -44,21 +45,9 @@ const top = (selectedTab: string) => [
 ];
 
 /** What a listener hears for a card: category, name, each detail line, price; emoji said as words. */
-const knownCategories = [
-  'Fleischgericht',
-  'Fischgericht',
-  'Vegetarisches Gericht',
-  'Veganes Gericht',
-  'Pastateller',
-  'Grill',
-  'Pizza',
-  'Gemüsebeilage',
-  'Sättigungsbeilage',
-  'Regio-Teller',
-];
 const heard = ({ label, name, details, cornerText }: (typeof cardMeals)[number]) =>
   [
-    knownCategories.includes(label) ? label : 'Gericht',
+    Object.hasOwn(categoryIcons, label) ? label : 'Gericht',
     name,
     ...details.replace(/🥕/gu, 'vegan').replace(/🧀/gu, 'vegetarisch').split('\n'),
     cornerText,
