@@ -18,7 +18,7 @@ import * as path from 'node:path';
 import * as readline from 'node:readline';
 
 import { type LayoutProcess, startLayoutProcess } from '../android_layout/client';
-import type { HostNode, TreeLayout, Window } from '../android_layout/host_tree';
+import { describe, type HostNode, type TreeLayout, type Window } from '../android_layout/host_tree';
 import { findHermesV1 } from '../hermes/vm';
 import type { Manifest } from './build';
 import type { DeviceOptions } from './host/device';
@@ -63,6 +63,7 @@ interface Idle {
 type Command =
   | { cmd: 'advance'; to: number }
   | { cmd: 'tap'; x: number; y: number; holdMs: number }
+  | { cmd: 'tapNode'; tag: number; holdMs: number }
   | { cmd: 'scroll'; tag: number; x: number; y: number }
   | { cmd: 'colorScheme'; scheme: 'light' | 'dark' }
   | { cmd: 'back' }
@@ -70,6 +71,10 @@ type Command =
 
 /** Wednesday 14 May 2025, 10:00 in Leipzig: the week the Android checks use. */
 export const defaultEpoch = Date.UTC(2025, 4, 14, 8, 0);
+
+function contains(node: HostNode, id: number): boolean {
+  return node.id === id || node.children.some((child) => typeof child !== 'string' && contains(child, id));
+}
 
 export class ReleaseFailure extends Error {
   override name = 'ReleaseFailure';
@@ -212,6 +217,9 @@ export class Session {
         for (const waiter of waiters) waiter(idle);
         return;
       }
+      case 'tapped':
+        this.lastTap = message;
+        return;
       case 'fetch': {
         const request = message as unknown as NetworkRequest;
         this.requests.push(request);
@@ -245,7 +253,7 @@ export class Session {
     return (this.options.allowConsole ?? []).some((pattern) => pattern.test(text));
   }
 
-  private async layOut(message: { commit: number; tree: FabricNode; window: Window }) {
+  private async layOut(message: { commit: number; now: number; tree: FabricNode; window: Window }) {
     const started = performance.now();
     const tree = toHostTree(message.tree);
     const layout = await this.layoutProcess.layOut(tree, message.window);
@@ -255,7 +263,7 @@ export class Session {
       fabric: message.tree,
       window: message.window,
       commit: message.commit,
-      now: this.idle?.now ?? 0,
+      now: message.now,
     });
     await this.answer({ layout });
     this.layoutMs += performance.now() - started;
@@ -343,10 +351,28 @@ export class Session {
     return this.screen;
   }
 
-  /** A tap on the middle of the node's box, as touch events; false when nothing took it. */
+  /** A tap at a point of the window, as touch events. */
   async tapAt(x: number, y: number, holdMs = 60): Promise<void> {
     await this.command({ cmd: 'tap', x, y, holdMs });
   }
+
+  /**
+   * A tap on the middle of the node as the phone shows it (scrolled where
+   * its scrollers are), as touch events; fails when it is off the window or
+   * another view takes the touch.
+   */
+  async tap(node: HostNode, holdMs = 60): Promise<void> {
+    this.lastTap = null;
+    await this.command({ cmd: 'tapNode', tag: node.id, holdMs });
+    const tapped = this.lastTap as { point: unknown; target: { tag: number } | null } | null;
+    if (!tapped?.point) throw new ReleaseFailure(`tap on ${describe(node)}: it is off the window`);
+    if (!tapped.target || !contains(node, tapped.target.tag)) {
+      throw new ReleaseFailure(
+        `tap on ${describe(node)}: the touch went to node ${tapped.target?.tag ?? 'none'} instead`,
+      );
+    }
+  }
+  private lastTap: unknown = null;
 
   async scroll(tag: number, y: number, x = 0): Promise<void> {
     await this.command({ cmd: 'scroll', tag, x, y });

@@ -76,6 +76,7 @@ const typeNames: Record<string, string> = {
   RCTText: 'Text',
   RCTVirtualText: 'Text',
   RCTModalHostView: 'Modal',
+  ModalHostView: 'Modal',
   AndroidHorizontalScrollView: 'RCTScrollView',
   AndroidHorizontalScrollContentView: 'View',
 };
@@ -99,7 +100,7 @@ function hostProps(type: string, props: Record<string, unknown>): HostProps {
     allowFontScaling: props.allowFontScaling as boolean | undefined,
     horizontal: type === 'AndroidHorizontalScrollView' || props.horizontal === true,
     contentContainerStyle: undefined,
-    pager: props.onPageSelected === true,
+    pager: type === 'RNCViewPager',
     pressable: props.onClick === true || props.onPress === true,
     hitSlop: edgesOf(props.hitSlop),
     pointerEvents: props.pointerEvents as HostProps['pointerEvents'],

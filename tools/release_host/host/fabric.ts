@@ -24,6 +24,7 @@ import {
   atNextFrame,
   clock,
   deliverAt,
+  frameMs,
   mark,
   Priority,
   requestEventBeat,
@@ -157,6 +158,48 @@ function serialize(node: ShadowNode): unknown {
 }
 
 let commitCount = 0;
+const mounted = new Set<number>();
+
+/** A direct event of a native view, queued as its view manager dispatches it. */
+function nativeEvent(node: ShadowNode, type: string, payload: Record<string, unknown>, unique = false) {
+  enqueue({ target: node, type, payload, priority: EventPriority.Default, unique });
+}
+
+const isModal = (node: ShadowNode) => node.viewName === 'ModalHostView' || node.viewName === 'RCTModalHostView';
+
+/** The pages each pager shows, by tag (react-native-pager-view's ComposePagerView.kt). */
+const pagerPages = new Map<number, number>();
+
+function showPage(node: ShadowNode, page: number) {
+  pagerPages.set(node.tag, page);
+  const width = layouts.get(node.tag)?.box.width ?? 0;
+  scrollOffsets.set(node.tag, { x: page * width, y: 0 });
+}
+
+/** What a native view does once it is on screen. */
+const mountHandlers: Record<string, (node: ShadowNode) => void> = {
+  // ComposePagerView.kt: the first composition reports its initial page.
+  RNCViewPager(node) {
+    const page = Number(node.props.initialPage ?? 0);
+    showPage(node, page);
+    nativeEvent(node, 'topPageSelected', { position: page });
+  },
+  // react-native-safe-area-context's SafeAreaProvider.kt: its insets and frame once laid out.
+  RNCSafeAreaProvider(node) {
+    const box = layouts.get(node.tag)?.box;
+    const none = { top: 0, right: 0, bottom: 0, left: 0 };
+    nativeEvent(node, 'topInsetsChange', {
+      insets: none,
+      verticalCornerAdaptedInsets: none,
+      horizontalCornerAdaptedInsets: none,
+      frame: box ? { x: box.x, y: box.y, width: box.width, height: box.height } : { x: 0, y: 0, width: 0, height: 0 },
+    });
+  },
+  // ReactModalHostView.kt: the dialog tells JS it is shown.
+  ModalHostView(node) {
+    nativeEvent(node, 'topShow', {});
+  },
+};
 
 function commit(surface: Surface) {
   commitCount += 1;
@@ -179,6 +222,7 @@ function commit(surface: Surface) {
   const answer = ask<{ layout: Record<string, NodeLayout> }>({
     t: 'layout',
     commit: commitCount,
+    now: clock.now,
     tree,
     window: device.window(),
   });
@@ -217,6 +261,15 @@ function commit(surface: Surface) {
       }
     }
   }
+  // What native views do once mounted (the next frame's mounting on the UI thread).
+  const added = [...committed.values()].filter((node) => !mounted.has(node.tag));
+  for (const tag of [...mounted]) if (!committed.has(tag)) mounted.delete(tag);
+  for (const node of added) mounted.add(node.tag);
+  atNextFrame(() => {
+    for (const node of added) {
+      if (committed.get(node.tag)) mountHandlers[node.viewName]?.(committed.get(node.tag)!);
+    }
+  });
   for (const tag of [...reportedLayout.keys()]) if (!committed.has(tag)) reportedLayout.delete(tag);
   for (const tag of [...reportedText.keys()]) if (!committed.has(tag)) reportedText.delete(tag);
 }
@@ -358,8 +411,133 @@ export const nativeFabricUIManager = loud('nativeFabricUIManager', {
   startViewTransition: () => undefined,
 });
 
+// ---------------------------------------------------------------------------
+// NativeDOMCxx (ReactCommon/react/nativemodule/dom/NativeDOM.cpp): the DOM
+// APIs of the public instances, answered from the committed tree.
+
+interface RootReference {
+  tag: number;
+  root: true;
+  instanceHandle: unknown;
+}
+const roots = new Map<number, RootReference>();
+
+function referenceTag(reference: unknown): number {
+  if (reference && typeof reference === 'object' && 'tag' in reference) {
+    return (reference as { tag: number }).tag;
+  }
+  throw new TypeError('NativeDOM: not a node reference');
+}
+
+function committedOrRoot(reference: unknown) {
+  const tag = referenceTag(reference);
+  return { tag, node: committed.get(tag), root: roots.get(tag) };
+}
+
+export const nativeDOM = {
+  linkRootNode(rootTag: number, instanceHandle: unknown) {
+    const reference: RootReference = { tag: rootTag, root: true, instanceHandle };
+    roots.set(rootTag, reference);
+    return reference;
+  },
+  getParentNode(reference: unknown) {
+    const { tag, root } = committedOrRoot(reference);
+    if (root) return null;
+    const parent = parents.get(tag);
+    if (parent === undefined) return null;
+    return committed.get(parent)?.instanceHandle ?? roots.get(parent)?.instanceHandle ?? null;
+  },
+  getChildNodes(reference: unknown) {
+    const { node, root } = committedOrRoot(reference);
+    const children = root ? (surfaces.get(root.tag)?.root ?? []) : (node?.children ?? []);
+    return children.map((child) => child.instanceHandle);
+  },
+  isConnected(reference: unknown) {
+    const { node, root } = committedOrRoot(reference);
+    return Boolean(node || root);
+  },
+  compareDocumentPosition(reference: unknown, other: unknown) {
+    // Node.DOCUMENT_POSITION_*: disconnected 1, preceding 2, following 4, contains 8, contained 16.
+    const order = [...committed.keys()];
+    const a = order.indexOf(referenceTag(reference));
+    const b = order.indexOf(referenceTag(other));
+    if (a < 0 || b < 0) return 1;
+    if (a === b) return 0;
+    let up = parents.get(order[b]);
+    while (up !== undefined && up !== order[a]) up = parents.get(up);
+    if (up === order[a]) return 16 | 4;
+    up = parents.get(order[a]);
+    while (up !== undefined && up !== order[b]) up = parents.get(up);
+    if (up === order[b]) return 8 | 2;
+    return a < b ? 4 : 2;
+  },
+  getBorderWidth: () => [0, 0, 0, 0],
+  getBoundingClientRect(reference: unknown) {
+    const box = onScreen(referenceTag(reference));
+    return box ? [box.x, box.y, box.width, box.height] : [0, 0, 0, 0];
+  },
+  getInnerSize(reference: unknown) {
+    const layout = layouts.get(referenceTag(reference));
+    return layout ? [layout.frame.width, layout.frame.height] : [0, 0];
+  },
+  getScrollPosition(reference: unknown) {
+    const offset = scrollOffsets.get(referenceTag(reference)) ?? { x: 0, y: 0 };
+    return [offset.x, offset.y];
+  },
+  getScrollSize(reference: unknown) {
+    const layout = layouts.get(referenceTag(reference));
+    const size = layout?.contentSize ?? layout?.frame;
+    return size ? [size.width, size.height] : [0, 0];
+  },
+  getTagName(reference: unknown) {
+    const node = committed.get(referenceTag(reference));
+    return `RN:${(node?.viewName ?? 'View').replace(/^RCT/, '')}`;
+  },
+  getTextContent(reference: unknown) {
+    const text = (node: ShadowNode): string =>
+      node.viewName === 'RCTRawText' ? String(node.props.text ?? '') : node.children.map(text).join('');
+    const node = committed.get(referenceTag(reference));
+    return node ? text(node) : '';
+  },
+  hasPointerCapture: () => false,
+  releasePointerCapture() {},
+  setPointerCapture() {},
+  getOffset(reference: unknown) {
+    const tag = referenceTag(reference);
+    const layout = layouts.get(tag);
+    const parent = parents.get(tag);
+    return [
+      parent === undefined ? null : (committed.get(parent)?.instanceHandle ?? null),
+      layout?.frame.y ?? 0,
+      layout?.frame.x ?? 0,
+    ];
+  },
+  measure: (reference: unknown, callback: (...values: number[]) => void) =>
+    nativeFabricUIManager.measure(reference as ShadowNode, callback),
+  measureInWindow: (reference: unknown, callback: (...values: number[]) => void) =>
+    nativeFabricUIManager.measureInWindow(reference as ShadowNode, callback),
+  measureLayout: (
+    reference: unknown,
+    relativeTo: unknown,
+    onFail: () => void,
+    onSuccess: (...values: number[]) => void,
+  ) =>
+    nativeFabricUIManager.measureLayout(
+      reference as ShadowNode,
+      relativeTo as ShadowNode,
+      onFail,
+      onSuccess,
+    ),
+  setNativeProps: (reference: unknown, props: Record<string, unknown>) =>
+    nativeFabricUIManager.setNativeProps(reference as ShadowNode, props),
+};
+
 /** What a native view does for a command JS sends it (ScrollView's scrollTo, …). */
 const commandHandlers: Record<string, (node: ShadowNode, args: unknown[]) => void> = {
+  // ComposePagerView.setCurrentItem: an animated scroll (about 300 ms) settles on the page.
+  'RNCViewPager.setPage': (node, [page]) => goToPage(node, Number(page), true),
+  'RNCViewPager.setPageWithoutAnimation': (node, [page]) => goToPage(node, Number(page), false),
+  'RNCViewPager.setScrollEnabledImperatively': () => {},
   'RCTScrollView.scrollTo': (node, [x, y]) => scrollTo(node.tag, Number(x), Number(y)),
   'AndroidHorizontalScrollView.scrollTo': (node, [x, y]) =>
     scrollTo(node.tag, Number(x), Number(y)),
@@ -369,6 +547,37 @@ const commandHandlers: Record<string, (node: ShadowNode, args: unknown[]) => voi
     scrollTo(node.tag, 0, Math.max(0, layout.contentSize.height - layout.box.height));
   },
 };
+
+function goToPage(node: ShadowNode, page: number, animated: boolean) {
+  const from = pagerPages.get(node.tag) ?? 0;
+  const count = node.children.length;
+  if (page < 0 || page >= count) return;
+  if (!animated) {
+    atNextFrame(() => {
+      showPage(node, page);
+      nativeEvent(node, 'topPageScroll', { position: page, offset: 0 });
+      nativeEvent(node, 'topPageSelected', { position: page });
+    });
+    return;
+  }
+  if (page === from) return;
+  atNextFrame(() => nativeEvent(node, 'topPageScrollStateChanged', { pageScrollState: 'settling' }));
+  const frames = 18;
+  for (let k = 1; k <= frames; k += 1) {
+    deliverAt(clock.now + k * frameMs, () =>
+      atNextFrame(() => {
+        const at = from + ((page - from) * k) / frames;
+        const position = Math.floor(at);
+        nativeEvent(node, 'topPageScroll', { position, offset: at - position });
+        if (k === frames) {
+          showPage(node, page);
+          nativeEvent(node, 'topPageSelected', { position: page });
+          nativeEvent(node, 'topPageScrollStateChanged', { pageScrollState: 'idle' });
+        }
+      }),
+    );
+  }
+}
 
 // ---------------------------------------------------------------------------
 // The surface: AppRegistryBinding.cpp's startSurface
@@ -413,13 +622,23 @@ function touchTarget(x: number, y: number): ShadowNode | null {
   };
   // A Modal is a window of its own over the app's (a Dialog): while one is
   // open, touches go to the last one opened and never reach the app.
-  const modals = [...committed.values()].filter((node) => node.viewName === 'RCTModalHostView');
+  const modals = [...committed.values()].filter(isModal);
   const roots = modals.length > 0 ? [modals[modals.length - 1]] : surface.root.slice().reverse();
   for (const root of roots) {
     const found = visit(root);
     if (found) return found;
   }
   return null;
+}
+
+/** Where a finger would go to tap the node: the middle of its box on screen, or null off the window. */
+export function tapPoint(tag: number): { x: number; y: number } | null {
+  const box = onScreen(tag);
+  if (!box) return null;
+  const { width, height } = device.window();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  return x >= 0 && y >= 0 && x < width && y < height ? { x, y } : null;
 }
 
 let pointerId = 0;
@@ -459,6 +678,22 @@ export function tap(x: number, y: number, holdMs: number): { tag: number } | nul
   // The finger comes up on the UI thread; its event, like every other, at the frame after.
   deliverAt(clock.now + holdMs, () => atNextFrame(() => send('topTouchEnd', false)));
   return { tag: target.tag };
+}
+
+/**
+ * Android's back key: an open Modal's Dialog takes it and asks JS to close
+ * (ReactModalHostView's onRequestClose, RequestCloseEvent.kt); without one
+ * it goes to JS as `hardwareBackPress` (DeviceEventManagerModule.kt).
+ * Returns whether a Modal took it.
+ */
+export function backToModal(): boolean {
+  const modals = [...committed.values()].filter(isModal);
+  const modal = modals[modals.length - 1];
+  if (!modal) return false;
+  atNextFrame(() =>
+    enqueue({ target: modal, type: 'topRequestClose', payload: {}, priority: EventPriority.Discrete, unique: false }),
+  );
+  return true;
 }
 
 /** ScrollEvent.kt's payload, as ReactScrollView sends it on a scroll. */

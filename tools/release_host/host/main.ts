@@ -13,10 +13,18 @@
 import { ask, send } from './channel';
 import { device, type DeviceOptions } from './device';
 import { installExpo } from './expo';
-import { nativeFabricUIManager, scrollTo, startSurface, tap } from './fabric';
+import {
+  backToModal,
+  nativeFabricUIManager,
+  scrollTo,
+  startSurface,
+  tap,
+  tapPoint,
+} from './fabric';
 import { emitDeviceEvent, installGlobals, reportFatal, setRuntimeReady } from './globals';
 import {
   advanceTo,
+  atNextFrame,
   clock,
   mark,
   nextDue,
@@ -30,6 +38,7 @@ import { installTurboModules } from './turbo_modules';
 type Command =
   | { cmd: 'advance'; to: number }
   | { cmd: 'tap'; x: number; y: number; holdMs: number }
+  | { cmd: 'tapNode'; tag: number; holdMs: number }
   | { cmd: 'scroll'; tag: number; x: number; y: number }
   | { cmd: 'colorScheme'; scheme: 'light' | 'dark' }
   | { cmd: 'back' }
@@ -70,6 +79,12 @@ function drive() {
       case 'tap':
         send({ t: 'tapped', target: tap(command.x, command.y, command.holdMs) });
         break;
+      case 'tapNode': {
+        const point = tapPoint(command.tag);
+        const target = point && tap(point.x, point.y, command.holdMs);
+        send({ t: 'tapped', point, target });
+        break;
+      }
       case 'scroll':
         send({ t: 'scrolled', done: scrollTo(command.tag, command.x, command.y) });
         break;
@@ -78,7 +93,7 @@ function drive() {
         emitDeviceEvent('appearanceChanged', { colorScheme: command.scheme });
         break;
       case 'back':
-        emitDeviceEvent('hardwareBackPress');
+        if (!backToModal()) atNextFrame(() => emitDeviceEvent('hardwareBackPress'));
         break;
       case 'quit':
         send({ t: 'bye' });

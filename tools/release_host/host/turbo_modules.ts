@@ -13,6 +13,7 @@ import featureFlags from 'release-host:android-feature-flags';
 import { internal, send } from './channel';
 import { device, profile } from './device';
 import { nativeAnimatedModule } from './animated';
+import { nativeDOM } from './fabric';
 import { reportFatal } from './globals';
 import { clock, Priority, scheduleIdleTask, scheduleTask, shouldYield, type Task } from './loop';
 import { loud, missing } from './loud';
@@ -214,6 +215,55 @@ const factories: Record<string, () => Module> = {
         Promise.reject(new Error(`Method ${method} of Java module ${module} is undefined.`)),
     };
   },
+  // modules/image/ImageLoaderModule.kt: no image in the app comes over the network.
+  ImageLoader: () => ({
+    getConstants: () => ({}),
+    abortRequest: () => {},
+    getSize: (uri: string) => Promise.reject(new Error(`the release host loads no image (${uri})`)),
+    getSizeWithHeaders: (uri: string) =>
+      Promise.reject(new Error(`the release host loads no image (${uri})`)),
+    prefetchImage: () => Promise.resolve(false),
+    queryCache: () => Promise.resolve({}),
+  }),
+  // modules/network/NetworkingModule.kt: React Native's XHR; the app's requests go
+  // through expo/fetch, so any request here is an error.
+  Networking: () => ({
+    sendRequest: (method: string, url: string) =>
+      send({ t: 'error', fatal: false, name: 'Error', message: `XHR ${method} ${url}: the release host has no XHR network`, stack: '' }),
+    abortRequest: () => {},
+    clearCookies: (callback: Callback<boolean>) =>
+      scheduleTask(Priority.Immediate, () => callback(true)),
+    ...emitterMethods,
+  }),
+  // react-native-safe-area-context: android/.../SafeAreaContextModule.kt. The profile's
+  // phone has no insets (as the Jest checks lay the screen out), the window its frame.
+  RNCSafeAreaContext: () => ({
+    getConstants: () => {
+      const { width, height } = device.window();
+      const none = { top: 0, right: 0, bottom: 0, left: 0 };
+      return {
+        initialWindowMetrics: {
+          insets: none,
+          verticalCornerAdaptedInsets: none,
+          horizontalCornerAdaptedInsets: none,
+          frame: { x: 0, y: 0, width, height },
+        },
+      };
+    },
+  }),
+  // modules/intent/IntentModule.kt: a browser is there for every web address.
+  IntentAndroid: () => ({
+    getInitialURL: () => Promise.resolve(null),
+    canOpenURL: (url: string) => Promise.resolve(/^https?:/.test(url)),
+    openURL: (url: string) => {
+      send({ t: 'open-url', url });
+      return Promise.resolve();
+    },
+    openSettings: () => Promise.resolve(),
+    sendIntent: () => Promise.resolve(),
+  }),
+  // ReactCommon/react/nativemodule/dom/NativeDOM.cpp (fabric.ts)
+  NativeDOMCxx: () => nativeDOM,
   // animated/NativeAnimatedModule.kt (animated.ts)
   NativeAnimatedModule: nativeAnimatedModule,
   // modules/blob/BlobModule.kt
@@ -254,6 +304,12 @@ export const absentModules: readonly string[] = [
   // @expo/vector-icons' font helpers: the Expo build draws icons with expo-font instead.
   'RNVectorIconsManager',
   'RNVectorIconsModule',
+  // iOS's own modules, which Android's React Native does not register.
+  'LinkingManager',
+  'AccessibilityManager',
+  'ActionSheetManager',
+  'PushNotificationManager',
+  'KeyboardObserver',
 ];
 
 
