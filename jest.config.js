@@ -21,12 +21,16 @@ const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')}))`]
 const testFiles = '*.test.{ts,tsx}';
 const dataFolders = ['src/features', 'tools', 'test'];
 
+// The release host compares its tree with the Jest render of the same screens.
+const extraScreenTests = (otherPlatforms) =>
+  otherPlatforms.includes('ios') ? ['<rootDir>/tools/release_host/**/*.android.test.{ts,tsx}'] : [];
+
 const screens = (preset, displayName, otherPlatforms) => ({
   displayName,
   preset,
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
-  testMatch: [`<rootDir>/src/**/${testFiles}`],
+  testMatch: [`<rootDir>/src/**/${testFiles}`, ...extraScreenTests(otherPlatforms)],
   // A `.android.test` file checks what only Android does (its layout, TalkBack).
   testPathIgnorePatterns: [
     '/node_modules/',
@@ -57,6 +61,7 @@ module.exports = {
       },
       transformIgnorePatterns,
       testMatch: [...dataFolders.map((folder) => `<rootDir>/${folder}/**/${testFiles}`)],
+      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
     },
     screens('jest-expo/ios', 'ios', ['android']),
     screens('jest-expo/android', 'android', ['ios']),

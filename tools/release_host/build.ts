@@ -27,7 +27,7 @@ import { promisify } from 'node:util';
 
 import type * as esbuild from 'esbuild';
 
-import { CommandFailure } from '../command_line';
+import { CommandFailure, parseCommandLine, runCommand } from '../command_line';
 import { bundleForHermes, findHermesV1, type HermesEngine, repoRoot } from '../hermes/vm';
 
 const run = promisify(execFile);
@@ -36,7 +36,9 @@ export const buildRoot = path.join(repoRoot, 'dist', 'release-host');
 
 /** The compiler Expo's exportHermes.js finds when nothing overrides it. */
 export function realHermesc(): string {
-  const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [repoRoot] }));
+  const reactNative = path.dirname(
+    require.resolve('react-native/package.json', { paths: [repoRoot] }),
+  );
   const compiler = path.dirname(
     require.resolve('hermes-compiler/package.json', { paths: [reactNative] }),
   );
@@ -121,11 +123,12 @@ export async function exportWithCapture(
   }
   const bundles = path.join(exportDir, '_expo', 'static', 'js', 'android');
   const hbcs = (await fs.readdir(bundles)).filter((name) => name.endsWith('.hbc'));
-  if (hbcs.length !== 1) throw new CommandFailure(`the export shipped ${hbcs.length} bytecode files, not one`);
-  const args = (await fs.readFile(path.join(captureDir, 'args'), 'utf8')).split('\n').filter(Boolean);
-  const map = await fs
-    .readFile(path.join(captureDir, 'input.js.map'), 'utf8')
-    .catch(() => null);
+  if (hbcs.length !== 1)
+    throw new CommandFailure(`the export shipped ${hbcs.length} bytecode files, not one`);
+  const args = (await fs.readFile(path.join(captureDir, 'args'), 'utf8'))
+    .split('\n')
+    .filter(Boolean);
+  const map = await fs.readFile(path.join(captureDir, 'input.js.map'), 'utf8').catch(() => null);
   return {
     input: path.join(captureDir, 'input.js'),
     args,
@@ -136,7 +139,9 @@ export async function exportWithCapture(
 
 /** The compiler's arguments as the export gave them, with other input and output files. */
 export function sameCompilerArgs(args: readonly string[], input: string, output: string): string[] {
-  return args.map((arg, k) => (args[k - 1] === '-out' ? output : arg.endsWith('.js') ? input : arg));
+  return args.map((arg, k) =>
+    args[k - 1] === '-out' ? output : arg.endsWith('.js') ? input : arg,
+  );
 }
 
 /** The line after the bundle: back to the host, which starts the surface and waits for its driver. */
@@ -174,10 +179,15 @@ export async function androidFeatureFlags(): Promise<Record<string, boolean | nu
       /override fun (\w+)\(\): (Boolean|Double|Int|String) = (.+)$/gm,
     )) {
       flags[name] =
-        type === 'Boolean' ? value.trim() === 'true' : type === 'String' ? JSON.parse(value) : Number(value);
+        type === 'Boolean'
+          ? value.trim() === 'true'
+          : type === 'String'
+            ? JSON.parse(value)
+            : Number(value);
     }
   }
-  if (Object.keys(flags).length < 10) throw new Error(`read only ${Object.keys(flags).length} feature flags`);
+  if (Object.keys(flags).length < 10)
+    throw new Error(`read only ${Object.keys(flags).length} feature flags`);
   return flags;
 }
 
@@ -243,7 +253,9 @@ export async function compileRelease(
   await fs.writeFile(js, `${hostCode}${bundle}\n${closingLine}`);
   await run(realHermesc(), sameCompilerArgs(capture.args, js, hbc)).catch(
     (error: { stderr?: string; message: string }) => {
-      throw new CommandFailure(`hermesc failed on the release host: ${(error.stderr || error.message).trim()}`);
+      throw new CommandFailure(
+        `hermesc failed on the release host: ${(error.stderr || error.message).trim()}`,
+      );
     },
   );
   return {
@@ -321,7 +333,9 @@ export async function currentBuild(): Promise<Manifest> {
 
 /** Compiles the host again over the app's last capture: for work on the host alone. */
 export async function rebuildHost(): Promise<Manifest> {
-  const previous = JSON.parse(await fs.readFile(path.join(appDir, 'manifest.json'), 'utf8')) as Manifest;
+  const previous = JSON.parse(
+    await fs.readFile(path.join(appDir, 'manifest.json'), 'utf8'),
+  ) as Manifest;
   const { engine: _, ...release } = await compileRelease(previous.release.capture, appDir);
   const manifest: Manifest = { stamp: await sourceStamp(), release };
   await fs.writeFile(path.join(appDir, 'manifest.json'), JSON.stringify(manifest, null, 2));
@@ -339,8 +353,6 @@ export const buildUsage = `usage: npm run release:build [-- --host-only]
 exit status: 0 built, 1 the export or a compile failed, 2 the command line was not understood`;
 
 if (require.main === module) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { parseCommandLine, runCommand } = require('../command_line') as typeof import('../command_line');
   runCommand('npm run release:build -- --help', async () => {
     const { values } = parseCommandLine({
       args: process.argv.slice(2),

@@ -13,7 +13,9 @@ export function findAll(tree: HostNode, match: (node: HostNode) => boolean): Hos
 
 export const byTestID = (tree: HostNode, testID: string | RegExp) =>
   findAll(tree, (node) =>
-    typeof testID === 'string' ? node.props.testID === testID : testID.test(node.props.testID ?? ''),
+    typeof testID === 'string'
+      ? node.props.testID === testID
+      : testID.test(node.props.testID ?? ''),
   );
 
 /** The one node with this accessibility label (and role, if given); an error when not one. */
@@ -29,7 +31,9 @@ export function byLabel(tree: HostNode, label: string, role?: string): HostNode 
 }
 
 export function hasText(tree: HostNode, text: string): boolean {
-  return findAll(tree, (node) => node.type === 'Text' && textContent(node).includes(text)).length > 0;
+  return (
+    findAll(tree, (node) => node.type === 'Text' && textContent(node).includes(text)).length > 0
+  );
 }
 
 /** Whether a node lies under one hidden from the user (display none, opacity 0, hidden from accessibility). */

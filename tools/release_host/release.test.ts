@@ -105,9 +105,9 @@ describe('the release bundle on the phone', () => {
     ]);
     expect(byLabel(tree, 'Mensa wählen', 'button')).toBeDefined();
     expect(byLabel(tree, 'Über Happenfix', 'button')).toBeDefined();
-    expect(findAll(tree, (node) => node.props.role === 'tab').map((node) => node.props.label)).toEqual(
-      week.labels,
-    );
+    expect(
+      findAll(tree, (node) => node.props.role === 'tab').map((node) => node.props.label),
+    ).toEqual(week.labels);
   });
 
   it("shows the cards of today's page as getMeals makes them of it", async () => {
@@ -122,7 +122,9 @@ describe('the release bundle on the phone', () => {
   it('shows the weekend text on a Saturday and asks for no page', async () => {
     const session = await start();
     await showHome(session);
-    const screen = await showTab(session, week.weekend, (tree) => hasText(tree, 'Ob vegetarisch, vegan'));
+    const screen = await showTab(session, week.weekend, (tree) =>
+      hasText(tree, 'Ob vegetarisch, vegan'),
+    );
     expect(byTestID(screen.tree, 'meal-card')).toEqual([]);
     expect(session.requests.map(dateOf)).not.toContain(week.weekendDate);
   });
@@ -134,19 +136,28 @@ describe('the release bundle on the phone', () => {
         ? { status: 404, headers: [['Content-Type', 'text/html']], body: '<h1>404</h1>' }
         : sampleOperator(request);
     const session = await start({ network });
-    await session.runUntil('the error view', (s) => findAll(s.tree, (n) => n.props.role === 'alert').length > 0);
+    await session.runUntil(
+      'the error view',
+      (s) => findAll(s.tree, (n) => n.props.role === 'alert').length > 0,
+    );
     const screen = await session.settle();
     expect(textContent(findAll(screen.tree, (n) => n.props.role === 'alert')[0])).toContain(
       'Failed to load data',
     );
     failing = false;
     await session.tap(byLabel(screen.tree, 'Neu laden', 'button'));
-    await session.runUntil('the cards after "Neu laden"', (s) => byTestID(s.tree, 'meal-card').length > 0);
+    await session.runUntil(
+      'the cards after "Neu laden"',
+      (s) => byTestID(s.tree, 'meal-card').length > 0,
+    );
     expect(session.requests.map(dateOf)).toEqual(['2025-05-14', '2025-05-14']);
   });
 
   it("ends a body that stalls in the error view when the app's 30 s timer fires", async () => {
-    const network = (request: NetworkRequest): Answer => ({ ...sampleOperator(request), stallAfter: 20_000 });
+    const network = (request: NetworkRequest): Answer => ({
+      ...sampleOperator(request),
+      stallAfter: 20_000,
+    });
     const session = await start({ network });
     const started = (await session.runUntil('the first commit', () => true)).now;
     const screen = await session.runUntil(
@@ -165,17 +176,23 @@ describe('the release bundle on the phone', () => {
   it("goes by taps to a later tab, the picker and a canteen, and ends on that canteen's cards", async () => {
     const session = await start();
     await showHome(session);
-    await showTab(session, 'Morgen', (tree) =>
-      findAll(tree, (n) => n.props.role === 'tab' && n.props.label === 'Morgen')[0]?.props.state?.selected === true &&
-      byTestID(tree, 'meal-card').length > 0,
+    await showTab(
+      session,
+      'Morgen',
+      (tree) =>
+        findAll(tree, (n) => n.props.role === 'tab' && n.props.label === 'Morgen')[0]?.props.state
+          ?.selected === true && byTestID(tree, 'meal-card').length > 0,
     );
     await openPicker(session);
     const row = byLabel(session.screen.tree, 'Cafeteria Dittrichring', 'radio');
     await session.tap(await scrollIntoView(session, row));
-    const screen = await session.runUntil('the other canteen', (s) =>
-      findAll(s.tree, (n) => n.props.role === 'header').map(textContent)[0] === 'Cafeteria Dittrichring' &&
-      !findAll(s.tree, (n) => n.type === 'Modal').length &&
-      byTestID(s.tree, 'meal-card').length > 0,
+    const screen = await session.runUntil(
+      'the other canteen',
+      (s) =>
+        findAll(s.tree, (n) => n.props.role === 'header').map(textContent)[0] ===
+          'Cafeteria Dittrichring' &&
+        !findAll(s.tree, (n) => n.type === 'Modal').length &&
+        byTestID(s.tree, 'meal-card').length > 0,
     );
     expect(tab(screen.tree, 'Morgen').props.state?.selected).toBe(true);
     const location = new URL(session.requests.at(-1)!.url).searchParams.get('location')!;

@@ -19,7 +19,9 @@ export const cardsShown = (tree: HostNode) => byTestID(tree, 'meal-card').length
 
 /** Start-up until today's cards are in and nothing more is due soon. */
 export async function showHome(session: Session): Promise<Screen> {
-  await session.runUntil('today\'s cards', (screen) => cardsShown(screen.tree), { withinMs: 15_000 });
+  await session.runUntil("today's cards", (screen) => cardsShown(screen.tree), {
+    withinMs: 15_000,
+  });
   return session.settle();
 }
 
@@ -32,14 +34,18 @@ export async function showTab(
   label: string,
   until: (tree: HostNode) => boolean,
 ): Promise<Screen> {
-  await session.tap(tab(session.screen.tree, label));
+  // The tab bar scrolls; a finger swipes it until the tab shows.
+  await session.tap(await scrollIntoView(session, tab(session.screen.tree, label)));
   await session.runUntil(`the tab ${label}`, (screen) => until(screen.tree), { withinMs: 40_000 });
   return session.settle();
 }
 
 export async function openPicker(session: Session): Promise<Screen> {
   await session.tap(byLabel(session.screen.tree, 'Mensa wählen', 'button'));
-  await session.runUntil('the picker', (s) => findAll(s.tree, (n) => n.props.role === 'radio').length > 0);
+  await session.runUntil(
+    'the picker',
+    (s) => findAll(s.tree, (n) => n.props.role === 'radio').length > 0,
+  );
   return session.settle();
 }
 
@@ -52,7 +58,10 @@ export async function openAbout(session: Session): Promise<Screen> {
 /** Android's back, and the sheet or dialog gone. */
 export async function closeModal(session: Session): Promise<Screen> {
   await session.back();
-  await session.runUntil('the modal closed', (s) => !findAll(s.tree, (n) => n.type === 'Modal').length);
+  await session.runUntil(
+    'the modal closed',
+    (s) => !findAll(s.tree, (n) => n.type === 'Modal').length,
+  );
   return session.settle();
 }
 
@@ -66,8 +75,13 @@ export async function scrollIntoView(session: Session, node: HostNode): Promise<
   const own = screen.layout[node.id];
   const outer = scroller && screen.layout[scroller.id];
   if (!scroller || !own || !outer) return node;
-  const y = own.box.y - outer.box.y + own.box.height / 2 - outer.box.height / 2;
-  await session.scroll(scroller.id, Math.max(0, y));
+  if (scroller.props.horizontal) {
+    const x = own.box.x - outer.box.x + own.box.width / 2 - outer.box.width / 2;
+    await session.scroll(scroller.id, 0, Math.max(0, x));
+  } else {
+    const y = own.box.y - outer.box.y + own.box.height / 2 - outer.box.height / 2;
+    await session.scroll(scroller.id, Math.max(0, y));
+  }
   await session.settle();
   return findAll(session.screen.tree, (n) => n.id === node.id)[0] ?? node;
 }
@@ -90,7 +104,7 @@ export async function scrollThrough(
 ): Promise<void> {
   let screen = await session.settle();
   seen(screen);
-  for (let at = 0; ; ) {
+  for (let at = 0; ;) {
     const scroller = scrollerOf(screen, testID);
     if (!scroller) return;
     const end = Math.max(0, scroller.layout.contentSize!.height - scroller.layout.box.height);
@@ -112,7 +126,11 @@ export interface CardText {
 
 function cardText(card: HostNode): CardText {
   const part = (testID: string) => byTestID(card, testID).map(textContent)[0] ?? '';
-  return { name: part('meal-card-title'), details: part('meal-card-details'), corner: part('meal-card-corner') };
+  return {
+    name: part('meal-card-title'),
+    details: part('meal-card-details'),
+    corner: part('meal-card-corner'),
+  };
 }
 
 /** Every card of the day list in view, in order, scrolling through it to mount them all. */

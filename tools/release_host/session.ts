@@ -73,7 +73,10 @@ type Command =
 export const defaultEpoch = Date.UTC(2025, 4, 14, 8, 0);
 
 function contains(node: HostNode, id: number): boolean {
-  return node.id === id || node.children.some((child) => typeof child !== 'string' && contains(child, id));
+  return (
+    node.id === id ||
+    node.children.some((child) => typeof child !== 'string' && contains(child, id))
+  );
 }
 
 export class ReleaseFailure extends Error {
@@ -159,7 +162,11 @@ export class Session {
         if (this.problem) return;
         const stack = this.stderr.trim();
         if (stack) {
-          this.fail(new ReleaseFailure(`the VM ended (${signal ?? code}):\n${await mapStack(stack, this.options.build)}`));
+          this.fail(
+            new ReleaseFailure(
+              `the VM ended (${signal ?? code}):\n${await mapStack(stack, this.options.build)}`,
+            ),
+          );
         } else if (code !== 0) this.fail(new ReleaseFailure(`the VM ended (${signal ?? code})`));
         else this.fail(new ReleaseFailure('the VM ended'));
       });
@@ -223,7 +230,10 @@ export class Session {
       case 'fetch': {
         const request = message as unknown as NetworkRequest;
         this.requests.push(request);
-        const { events, body } = timelineOf(request, (this.options.network ?? sampleOperator)(request));
+        const { events, body } = timelineOf(
+          request,
+          (this.options.network ?? sampleOperator)(request),
+        );
         this.bodies.set(request.id, body);
         return this.answer({ events, bodyBytes: body.byteLength });
       }
@@ -234,14 +244,22 @@ export class Session {
       }
       case 'fatal': {
         const stack = await mapStack(String(message.stack), this.options.build);
-        this.fail(new ReleaseFailure(`the release bundle threw: ${message.name}: ${message.message}\n${stack}`));
+        this.fail(
+          new ReleaseFailure(
+            `the release bundle threw: ${message.name}: ${message.message}\n${stack}`,
+          ),
+        );
         this.child.kill('SIGKILL');
         return;
       }
       case 'error':
         if (!this.allowed(String(message.message))) {
           const stack = await mapStack(String(message.stack), this.options.build);
-          this.fail(new ReleaseFailure(`the release bundle reported: ${message.name}: ${message.message}\n${stack}`));
+          this.fail(
+            new ReleaseFailure(
+              `the release bundle reported: ${message.name}: ${message.message}\n${stack}`,
+            ),
+          );
         }
         return;
       default:

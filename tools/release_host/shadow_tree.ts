@@ -5,12 +5,7 @@
  * to tools/android_layout (host_tree.ts), so that its layout, checks and
  * TalkBack walk run on the release tree unchanged.
  */
-import type {
-  HostChild,
-  HostNode,
-  HostProps,
-  Style,
-} from '../android_layout/host_tree';
+import type { HostChild, HostNode, HostProps, Style } from '../android_layout/host_tree';
 
 /** A node as the host sends it: tag, Fabric component name, full props, children. */
 export interface FabricNode {

@@ -109,7 +109,13 @@ function evaluate(tag: number): unknown {
           interpolate({ ...config, outputRange: outputs.map((o) => o[c]) }, value),
         );
         const [r, g, b, a] = channels;
-        return ((Math.round(a * 255) << 24) | (Math.round(r) << 16) | (Math.round(g) << 8) | Math.round(b)) >>> 0;
+        return (
+          ((Math.round(a * 255) << 24) |
+            (Math.round(r) << 16) |
+            (Math.round(g) << 8) |
+            Math.round(b)) >>>
+          0
+        );
       }
       return interpolate(config, value);
     }
@@ -137,17 +143,24 @@ function evaluate(tag: number): unknown {
     case 'color': {
       const channel = (key: string) => Number(evaluate(config[key] as number));
       const [r, g, b, a] = ['r', 'g', 'b', 'a'].map(channel);
-      return ((Math.round(a * 255) << 24) | (Math.round(r) << 16) | (Math.round(g) << 8) | Math.round(b)) >>> 0;
+      return (
+        ((Math.round(a * 255) << 24) |
+          (Math.round(r) << 16) |
+          (Math.round(g) << 8) |
+          Math.round(b)) >>>
+        0
+      );
     }
     case 'style': {
       const style: Record<string, unknown> = {};
-      for (const [key, t] of Object.entries(config.style as Record<string, number>)) style[key] = evaluate(t);
+      for (const [key, t] of Object.entries(config.style as Record<string, number>))
+        style[key] = evaluate(t);
       return style;
     }
     case 'transform':
-      return (config.transforms as { type: string; property: string; nodeTag?: number; value?: unknown }[]).map(
-        (t) => ({ [t.property]: t.type === 'animated' ? evaluate(t.nodeTag!) : t.value }),
-      );
+      return (
+        config.transforms as { type: string; property: string; nodeTag?: number; value?: unknown }[]
+      ).map((t) => ({ [t.property]: t.type === 'animated' ? evaluate(t.nodeTag!) : t.value }));
     case 'props': {
       const props: Record<string, unknown> = {};
       for (const [key, t] of Object.entries(config.props as Record<string, number>)) {
@@ -208,16 +221,24 @@ function springSamples(config: Config, from: number): number[] {
     if (zeta < 1) {
       const envelope = Math.exp(-zeta * omega0 * t);
       position =
-        end - envelope * (((v0 + zeta * omega0 * x0) / omega1) * Math.sin(omega1 * t) + x0 * Math.cos(omega1 * t));
+        end -
+        envelope *
+          (((v0 + zeta * omega0 * x0) / omega1) * Math.sin(omega1 * t) + x0 * Math.cos(omega1 * t));
       velocity =
-        zeta * omega0 * envelope * ((Math.sin(omega1 * t) * (v0 + zeta * omega0 * x0)) / omega1 + x0 * Math.cos(omega1 * t)) -
-        envelope * (Math.cos(omega1 * t) * (v0 + zeta * omega0 * x0) - omega1 * x0 * Math.sin(omega1 * t));
+        zeta *
+          omega0 *
+          envelope *
+          ((Math.sin(omega1 * t) * (v0 + zeta * omega0 * x0)) / omega1 +
+            x0 * Math.cos(omega1 * t)) -
+        envelope *
+          (Math.cos(omega1 * t) * (v0 + zeta * omega0 * x0) - omega1 * x0 * Math.sin(omega1 * t));
     } else {
       const envelope = Math.exp(-omega0 * t);
       position = end - envelope * (x0 + (v0 + omega0 * x0) * t);
       velocity = envelope * (v0 * (t * omega0 - 1) + t * x0 * (omega0 * omega0));
     }
-    const overshooting = k > 0 && ((start < end && position > end) || (start > end && position < end));
+    const overshooting =
+      k > 0 && ((start < end && position > end) || (start > end && position < end));
     if (atRest() || (clamp && overshooting)) {
       position = k > 0 ? end : position;
       start = position;
@@ -234,7 +255,9 @@ function decaySamples(config: Config, from: number): number[] {
   const samples = [from];
   let last = from;
   for (let step = 1; step < 60 * 30; step += 1) {
-    const value = from + (velocity / (1 - deceleration)) * (1 - Math.exp(-(1 - deceleration) * (step * frameMs + 16)));
+    const value =
+      from +
+      (velocity / (1 - deceleration)) * (1 - Math.exp(-(1 - deceleration) * (step * frameMs + 16)));
     if (Math.abs(last - value) < 0.1) break;
     samples.push(value);
     last = value;
@@ -261,9 +284,10 @@ function finish(animation: Running, finished: boolean, value: number) {
   const offset = nodes.get(animation.node)?.offset ?? 0;
   const callback = animation.endCallback;
   if (callback) deliverAt(clock.now, () => callback({ finished, value }));
-  else emitDeviceEvent('onNativeAnimatedModuleAnimationFinished', [
-    { animationId: animation.id, finished, value, offset },
-  ]);
+  else
+    emitDeviceEvent('onNativeAnimatedModuleAnimationFinished', [
+      { animationId: animation.id, finished, value, offset },
+    ]);
 }
 
 function startAnimation(
@@ -312,10 +336,15 @@ function startAnimation(
 }
 
 /** A native event the host sends: values driven by it follow (EventAnimationDriver.kt). */
-export function onNativeEvent(viewTag: number, eventName: string, payload: Record<string, unknown>) {
+export function onNativeEvent(
+  viewTag: number,
+  eventName: string,
+  payload: Record<string, unknown>,
+) {
   const name = eventName.replace(/^top/, 'on');
   for (const driver of eventDrivers) {
-    if (driver.viewTag !== viewTag || (driver.eventName !== eventName && driver.eventName !== name)) continue;
+    if (driver.viewTag !== viewTag || (driver.eventName !== eventName && driver.eventName !== name))
+      continue;
     let value: unknown = payload;
     for (const key of driver.path) value = (value as Record<string, unknown>)?.[key];
     if (typeof value === 'number' && nodes.has(driver.node)) node(driver.node).value = value;
@@ -357,14 +386,20 @@ export function nativeAnimatedModule() {
       nodes.get(parent)?.children.delete(child);
       nodes.get(child)?.parents.delete(parent);
     },
-    startAnimatingNode(id: number, tag: number, config: Config, endCallback?: Running['endCallback']) {
+    startAnimatingNode(
+      id: number,
+      tag: number,
+      config: Config,
+      endCallback?: Running['endCallback'],
+    ) {
       startAnimation(id, tag, config, endCallback ?? null);
     },
     stopAnimation(id: number) {
       stopAnimation(id, false);
     },
     setAnimatedNodeValue(tag: number, value: number) {
-      for (const animation of [...running.values()]) if (animation.node === tag) stopAnimation(animation.id, false);
+      for (const animation of [...running.values()])
+        if (animation.node === tag) stopAnimation(animation.id, false);
       node(tag).value = value;
     },
     setAnimatedNodeOffset(tag: number, offset: number) {
@@ -449,7 +484,7 @@ const batchOps: [string, number][] = [
 ];
 
 function runBatch(module: Record<string, (...args: unknown[]) => void>, operations: unknown[]) {
-  for (let at = 0; at < operations.length; ) {
+  for (let at = 0; at < operations.length;) {
     const code = operations[at] as number;
     const [name, count] = batchOps[code - 1] ?? [];
     if (!name) throw new Error(`unknown animated operation ${code}`);

@@ -31,7 +31,8 @@ export const absentExpoModules: readonly string[] = [
 /** A version 4 UUID's form; from a seed, always the same one for it. */
 function uuid(seed?: string): string {
   let state = 0x9e3779b9;
-  for (const char of seed ?? String(Math.random())) state = Math.imul(state ^ char.charCodeAt(0), 0x85ebca6b) >>> 0;
+  for (const char of seed ?? String(Math.random()))
+    state = Math.imul(state ^ char.charCodeAt(0), 0x85ebca6b) >>> 0;
   const hex = Array.from({ length: 32 }, () => {
     state = Math.imul(state ^ (state >>> 15), 0x2c1b3c6d) >>> 0;
     return (state & 15).toString(16);

@@ -61,7 +61,13 @@ export class EventEmitter {
         listener.apply(this, args);
       } catch (error) {
         // EventEmitter.cpp hands a listener's error to React Native's handler, not fatal.
-        send({ t: 'error', fatal: false, name: (error as Error).name, message: String(error), stack: (error as Error).stack ?? '' });
+        send({
+          t: 'error',
+          fatal: false,
+          name: (error as Error).name,
+          message: String(error),
+          stack: (error as Error).stack ?? '',
+        });
       }
     }
   }
@@ -102,12 +108,17 @@ Object.setPrototypeOf(
   new Proxy(base, {
     get(object, key, receiver) {
       if (key in object) return Reflect.get(object, key, receiver);
-      if (typeof key === 'symbol' || key === 'then' || key === 'toJSON' || observingHooks.has(key)) {
+      if (
+        typeof key === 'symbol' ||
+        key === 'then' ||
+        key === 'toJSON' ||
+        observingHooks.has(key)
+      ) {
         return undefined;
       }
-      const owner = (receiver as { constructor?: { name?: string } })?.constructor?.name ?? 'object';
+      const owner =
+        (receiver as { constructor?: { name?: string } })?.constructor?.name ?? 'object';
       throw missing(`${owner}.${key}`);
     },
   }),
 );
-

@@ -5,6 +5,7 @@
  * that settle in a later task, and events through the module, an instance
  * of NativeModule).
  */
+// eslint-disable-next-line import/no-unresolved -- made by build.ts at build time
 import appConfig from 'release-host:app-config';
 
 import { device, profile } from './device';
@@ -33,31 +34,33 @@ function once(name: string, make: () => Record<string, unknown>, absent: string[
 
 export const expoModules: Record<string, () => object> = {
   // expo-constants: android/.../ConstantsModule.kt over ConstantsService.kt
-  ExponentConstants: once('ExponentConstants', () => ({
-    sessionId: '00000000-0000-4000-8000-000000000000',
-    executionEnvironment: 'bare',
-    statusBarHeight: 0,
-    deviceName: profile.model,
-    systemFonts: [
-      'normal',
-      'notoserif',
-      'sans-serif',
-      'sans-serif-light',
-      'sans-serif-thin',
-      'sans-serif-condensed',
-      'sans-serif-medium',
-      'serif',
-      'Roboto',
-      'monospace',
-    ],
-    systemVersion: profile.release,
-    manifest: appConfig,
-    platform: { android: {} },
-    getWebViewUserAgentAsync: () =>
-      later(`Dalvik/2.1.0 (Linux; U; Android ${profile.release}; ${profile.model})`),
-  }),
-  // Constants.js takes these two out of the module; Android's has neither.
-  ['name', 'appOwnership'],
+  ExponentConstants: once(
+    'ExponentConstants',
+    () => ({
+      sessionId: '00000000-0000-4000-8000-000000000000',
+      executionEnvironment: 'bare',
+      statusBarHeight: 0,
+      deviceName: profile.model,
+      systemFonts: [
+        'normal',
+        'notoserif',
+        'sans-serif',
+        'sans-serif-light',
+        'sans-serif-thin',
+        'sans-serif-condensed',
+        'sans-serif-medium',
+        'serif',
+        'Roboto',
+        'monospace',
+      ],
+      systemVersion: profile.release,
+      manifest: appConfig,
+      platform: { android: {} },
+      getWebViewUserAgentAsync: () =>
+        later(`Dalvik/2.1.0 (Linux; U; Android ${profile.release}; ${profile.model})`),
+    }),
+    // Constants.js takes these two out of the module; Android's has neither.
+    ['name', 'appOwnership'],
   ),
   // expo-asset: android/.../AssetModule.kt. A release's assets are in the APK; a
   // download hands back where the file lies.

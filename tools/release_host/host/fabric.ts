@@ -98,8 +98,7 @@ const reportedText = new Map<number, string>();
 const scrollOffsets = new Map<number, { x: number; y: number }>();
 
 let eventHandler:
-  | ((target: unknown, type: string, payload: Record<string, unknown>) => void)
-  | null = null;
+  ((target: unknown, type: string, payload: Record<string, unknown>) => void) | null = null;
 let currentEventPriority: number = EventPriority.Default;
 
 interface QueuedEvent {
@@ -133,7 +132,7 @@ setEventBeat(() => {
   eventQueue = [];
   for (const event of events) {
     if (!eventHandler) continue;
-    const payload = { ...event.payload, target: event.target.tag };
+    const payload: Record<string, unknown> = { ...event.payload, target: event.target.tag };
     if (!('timeStamp' in payload)) payload.timeStamp = clock.now;
     currentEventPriority = event.priority;
     try {
@@ -161,11 +160,17 @@ let commitCount = 0;
 const mounted = new Set<number>();
 
 /** A direct event of a native view, queued as its view manager dispatches it. */
-function nativeEvent(node: ShadowNode, type: string, payload: Record<string, unknown>, unique = false) {
+function nativeEvent(
+  node: ShadowNode,
+  type: string,
+  payload: Record<string, unknown>,
+  unique = false,
+) {
   enqueue({ target: node, type, payload, priority: EventPriority.Default, unique });
 }
 
-const isModal = (node: ShadowNode) => node.viewName === 'ModalHostView' || node.viewName === 'RCTModalHostView';
+const isModal = (node: ShadowNode) =>
+  node.viewName === 'ModalHostView' || node.viewName === 'RCTModalHostView';
 
 /** The pages each pager shows, by tag (react-native-pager-view's ComposePagerView.kt). */
 const pagerPages = new Map<number, number>();
@@ -192,7 +197,9 @@ const mountHandlers: Record<string, (node: ShadowNode) => void> = {
       insets: none,
       verticalCornerAdaptedInsets: none,
       horizontalCornerAdaptedInsets: none,
-      frame: box ? { x: box.x, y: box.y, width: box.width, height: box.height } : { x: 0, y: 0, width: 0, height: 0 },
+      frame: box
+        ? { x: box.x, y: box.y, width: box.width, height: box.height }
+        : { x: 0, y: 0, width: 0, height: 0 },
     });
   },
   // ReactModalHostView.kt: the dialog tells JS it is shown.
@@ -495,7 +502,9 @@ export const nativeDOM = {
   },
   getTextContent(reference: unknown) {
     const text = (node: ShadowNode): string =>
-      node.viewName === 'RCTRawText' ? String(node.props.text ?? '') : node.children.map(text).join('');
+      node.viewName === 'RCTRawText'
+        ? String(node.props.text ?? '')
+        : node.children.map(text).join('');
     const node = committed.get(referenceTag(reference));
     return node ? text(node) : '';
   },
@@ -561,7 +570,9 @@ function goToPage(node: ShadowNode, page: number, animated: boolean) {
     return;
   }
   if (page === from) return;
-  atNextFrame(() => nativeEvent(node, 'topPageScrollStateChanged', { pageScrollState: 'settling' }));
+  atNextFrame(() =>
+    nativeEvent(node, 'topPageScrollStateChanged', { pageScrollState: 'settling' }),
+  );
   const frames = 18;
   for (let k = 1; k <= frames; k += 1) {
     deliverAt(clock.now + k * frameMs, () =>
@@ -585,8 +596,7 @@ function goToPage(node: ShadowNode, page: number, animated: boolean) {
 export function startSurface(surfaceId: number, moduleName: string) {
   surfaces.set(surfaceId, { id: surfaceId, root: [], commits: 0 });
   const registry = (globalThis as unknown as Record<string, unknown>).RN$AppRegistry as
-    | { runApplication(name: string, params: object, tag: number): void }
-    | undefined;
+    { runApplication(name: string, params: object, tag: number): void } | undefined;
   if (!registry) throw missing('RN$AppRegistry (the bundle registered no app)');
   registry.runApplication(
     moduleName,
@@ -691,7 +701,13 @@ export function backToModal(): boolean {
   const modal = modals[modals.length - 1];
   if (!modal) return false;
   atNextFrame(() =>
-    enqueue({ target: modal, type: 'topRequestClose', payload: {}, priority: EventPriority.Discrete, unique: false }),
+    enqueue({
+      target: modal,
+      type: 'topRequestClose',
+      payload: {},
+      priority: EventPriority.Discrete,
+      unique: false,
+    }),
   );
   return true;
 }

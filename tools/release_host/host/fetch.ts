@@ -109,7 +109,9 @@ function machineOf(response: object): ResponseMachine {
 }
 
 /** An AsyncFunction: its work runs on the modules queue, its promise settles in a later JS task. */
-function asyncFunction<T>(work: (resolve: (value: T) => void, reject: (error: Error) => void) => void) {
+function asyncFunction<T>(
+  work: (resolve: (value: T) => void, reject: (error: Error) => void) => void,
+) {
   return new Promise<T>((resolve, reject) => {
     work(
       (value) => deliverAt(clock.now, () => resolve(value)),
@@ -201,7 +203,11 @@ class NativeRequest extends SharedObject {
     this.response = machineOf(response);
   }
 
-  start(url: string, init: { credentials?: string; headers?: Headers; method?: string; redirect?: string }, body: Uint8Array | null) {
+  start(
+    url: string,
+    init: { credentials?: string; headers?: Headers; method?: string; redirect?: string },
+    body: Uint8Array | null,
+  ) {
     const machine = this.response;
     return asyncFunction<void>((resolve, reject) => {
       this.id = lastRequestId += 1;
@@ -216,7 +222,8 @@ class NativeRequest extends SharedObject {
         credentials: init.credentials ?? 'include',
         bodyBytes: body?.byteLength ?? 0,
       });
-      const bytes = timeline.bodyBytes > 0 ? askBytes({ t: 'fetch-body', id: this.id }) : new Uint8Array(0);
+      const bytes =
+        timeline.bodyBytes > 0 ? askBytes({ t: 'fetch-body', id: this.id }) : new Uint8Array(0);
       if (machine.state === State.Initialized) machine.set(State.Started);
       machine.waitFor([State.ResponseReceived, State.ErrorReceived], (state) =>
         state === State.ResponseReceived
@@ -260,7 +267,8 @@ class NativeRequest extends SharedObject {
         // NativeResponse.emitRequestCanceled
         const error = codedError('Fetch request has been canceled', 'ERR_FETCH_REQUEST_CANCELED');
         machine.error = error;
-        if (machine.state === State.BodyStreamingStarted) machine.emit('didFailWithError', error.message);
+        if (machine.state === State.BodyStreamingStarted)
+          machine.emit('didFailWithError', error.message);
         machine.set(State.ErrorReceived);
       }
       resolve();
@@ -271,7 +279,10 @@ class NativeRequest extends SharedObject {
     const machine = this.response;
     const isRedirect = [300, 301, 302, 303, 307, 308].includes(init.status);
     if (isRedirect && machine.redirectMode === 'error') {
-      const error = codedError("Redirect is not allowed when redirect mode is 'error'", 'ERR_FETCH_REDIRECT');
+      const error = codedError(
+        "Redirect is not allowed when redirect mode is 'error'",
+        'ERR_FETCH_REDIRECT',
+      );
       machine.error = error;
       machine.set(State.ErrorReceived);
       machine.emit('readyForJSFinalization');

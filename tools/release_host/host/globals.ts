@@ -27,7 +27,12 @@ import {
 const scope = globalThis as unknown as Record<string, unknown>;
 
 function define(name: string, value: unknown) {
-  Object.defineProperty(scope, name, { value, writable: false, enumerable: false, configurable: true });
+  Object.defineProperty(scope, name, {
+    value,
+    writable: false,
+    enumerable: false,
+    configurable: true,
+  });
 }
 
 function describeError(error: unknown): { message: string; stack: string; name: string } {
@@ -102,7 +107,12 @@ export function installGlobals(): void {
     inHandler = true;
     try {
       if (isFatal) reportFatal(error);
-      send({ t: 'error', fatal: false, logToConsole: Boolean(logToConsole), ...describeError(error) });
+      send({
+        t: 'error',
+        fatal: false,
+        logToConsole: Boolean(logToConsole),
+        ...describeError(error),
+      });
     } finally {
       inHandler = false;
     }

@@ -46,7 +46,9 @@ let currentPriority: number = Priority.Normal;
 const renderingUpdates: (() => void)[] = [];
 
 function before(a: Task, b: Task) {
-  return a.expirationTime < b.expirationTime || (a.expirationTime === b.expirationTime && a.id < b.id);
+  return (
+    a.expirationTime < b.expirationTime || (a.expirationTime === b.expirationTime && a.id < b.id)
+  );
 }
 
 export function scheduleTask(priority: number, callback: Callback): Task {
@@ -66,7 +68,11 @@ export function scheduleTask(priority: number, callback: Callback): Task {
 export function scheduleIdleTask(callback: Callback, customTimeout?: number): Task {
   const idle = timeouts[Priority.Idle];
   const timeout =
-    customTimeout === undefined ? idle : customTimeout < idle ? timeouts[Priority.Low] + customTimeout : customTimeout;
+    customTimeout === undefined
+      ? idle
+      : customTimeout < idle
+        ? timeouts[Priority.Low] + customTimeout
+        : customTimeout;
   const task = scheduleTask(Priority.Idle, callback);
   task.expirationTime = clock.now + timeout;
   queue.splice(queue.indexOf(task), 1);
@@ -174,7 +180,12 @@ function coerceDelay(value: unknown): number {
   return Number.isNaN(delay) ? 0 : Math.max(0, delay);
 }
 
-function createTimer(callback: JsTimer['callback'], args: unknown[], delay: number, repeat: boolean) {
+function createTimer(
+  callback: JsTimer['callback'],
+  args: unknown[],
+  delay: number,
+  repeat: boolean,
+) {
   const id = timerIndex++;
   jsTimers.set(id, { callback, args, repeat });
   // JavaTimerManager.createTimer: the target in whole milliseconds of the device's clock.
@@ -209,7 +220,12 @@ export const timerGlobals = {
       throw new TypeError('The first argument to requestAnimationFrame must be a function.');
     }
     const performance = (globalThis as unknown as { performance: { now(): number } }).performance;
-    return createTimer(() => (callback as (now: number) => unknown)(performance.now()), [], 0, false);
+    return createTimer(
+      () => (callback as (now: number) => unknown)(performance.now()),
+      [],
+      0,
+      false,
+    );
   },
   cancelAnimationFrame: deleteTimer,
 };

@@ -15,7 +15,13 @@ export class HostMissing extends Error {
 }
 
 /** Names every engine and library probes on any object; never a native member. */
-const probes = new Set<string | symbol>(['then', 'toJSON', '$$typeof', '@@iterator', 'constructor']);
+const probes = new Set<string | symbol>([
+  'then',
+  'toJSON',
+  '$$typeof',
+  '@@iterator',
+  'constructor',
+]);
 
 export function missing(what: string): HostMissing {
   const error = new HostMissing(`the release host has no ${what}`);
@@ -24,7 +30,11 @@ export function missing(what: string): HostMissing {
 }
 
 /** `target` with every other name an error naming `owner.name`. */
-export function loud<T extends object>(owner: string, target: T, absent: readonly string[] = []): T {
+export function loud<T extends object>(
+  owner: string,
+  target: T,
+  absent: readonly string[] = [],
+): T {
   const quiet = new Set<string | symbol>(absent);
   return new Proxy(target, {
     get(object, key, receiver) {

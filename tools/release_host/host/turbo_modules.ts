@@ -8,6 +8,7 @@
  * Each module says which source it follows; the constants are the device
  * profile's (device.ts).
  */
+// eslint-disable-next-line import/no-unresolved -- made by build.ts at build time
 import featureFlags from 'release-host:android-feature-flags';
 
 import { internal, send } from './channel';
@@ -139,14 +140,24 @@ const factories: Record<string, () => Module> = {
     reportException: (data: { message: string; isFatal: boolean; stack: unknown }) =>
       data.isFatal
         ? fatalReport(data.message, data.stack)
-        : send({ t: 'error', fatal: false, name: 'Error', message: data.message, stack: JSON.stringify(data.stack) }),
+        : send({
+            t: 'error',
+            fatal: false,
+            name: 'Error',
+            message: data.message,
+            stack: JSON.stringify(data.stack),
+          }),
     dismissRedbox: () => {},
   }),
   // modules/debug/SourceCodeModule.kt: where the bundle came from, an asset in a release.
   SourceCode: () => ({ getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) }),
   // modules/i18nmanager/I18nManagerModule.kt: a German phone, left to right.
   I18nManager: () => ({
-    getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'de_DE' }),
+    getConstants: () => ({
+      isRTL: false,
+      doLeftAndRightSwapInRTL: true,
+      localeIdentifier: 'de_DE',
+    }),
     allowRTL: () => {},
     forceRTL: () => {},
     swapLeftAndRightInRTL: () => {},
@@ -229,7 +240,13 @@ const factories: Record<string, () => Module> = {
   // through expo/fetch, so any request here is an error.
   Networking: () => ({
     sendRequest: (method: string, url: string) =>
-      send({ t: 'error', fatal: false, name: 'Error', message: `XHR ${method} ${url}: the release host has no XHR network`, stack: '' }),
+      send({
+        t: 'error',
+        fatal: false,
+        name: 'Error',
+        message: `XHR ${method} ${url}: the release host has no XHR network`,
+        stack: '',
+      }),
     abortRequest: () => {},
     clearCookies: (callback: Callback<boolean>) =>
       scheduleTask(Priority.Immediate, () => callback(true)),
@@ -281,8 +298,9 @@ const factories: Record<string, () => Module> = {
 function fatalReport(message: string, stack: unknown): never {
   const error = new Error(message);
   error.stack = `${message}\n${(Array.isArray(stack) ? stack : [])
-    .map((frame: { methodName?: string; file?: string; lineNumber?: number; column?: number }) =>
-      `    at ${frame.methodName ?? '?'} (${frame.file ?? '?'}:${frame.lineNumber ?? 0}:${frame.column ?? 0})`,
+    .map(
+      (frame: { methodName?: string; file?: string; lineNumber?: number; column?: number }) =>
+        `    at ${frame.methodName ?? '?'} (${frame.file ?? '?'}:${frame.lineNumber ?? 0}:${frame.column ?? 0})`,
     )
     .join('\n')}`;
   return reportFatal(error);
@@ -311,7 +329,6 @@ export const absentModules: readonly string[] = [
   'PushNotificationManager',
   'KeyboardObserver',
 ];
-
 
 const made = new Map<string, Module>();
 
