@@ -3,7 +3,7 @@ import { benchArgs, browserBenchArgs, commitOf, defaultBaseline } from './args';
 
 describe('npm run bench', () => {
   it.each([
-    [[], ['data', 'browser', 'bundle', 'hermes']],
+    [[], ['data', 'browser', 'bundle', 'hermes', 'release']],
     [
       ['hermes', 'data'],
       ['data', 'hermes'],
@@ -15,7 +15,7 @@ describe('npm run bench', () => {
   });
 
   it.each([
-    [['bundel'], 'no benchmark part "bundel"; the parts: data, browser, bundle, hermes'],
+    [['bundel'], 'no benchmark part "bundel"; the parts: data, browser, bundle, hermes, release'],
     [['data', 'Browser'], 'no benchmark part "Browser"'],
     [['--runs', '3'], "Unknown option '--runs'"],
   ])('refuses %j', (args, message) => {

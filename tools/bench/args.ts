@@ -12,16 +12,17 @@ import { parseCommandLine, UsageError } from '../command_line';
 const repoRoot = path.resolve(__dirname, '../..');
 
 /** The parts of `npm run bench`, in the order they run. */
-export const benchGroups = ['data', 'browser', 'bundle', 'hermes'] as const;
+export const benchGroups = ['data', 'browser', 'bundle', 'hermes', 'release'] as const;
 export type BenchGroup = (typeof benchGroups)[number];
 
-export const benchUsage = `usage: npm run bench [-- data] [browser] [bundle] [hermes]
+export const benchUsage = `usage: npm run bench [-- data] [browser] [bundle] [hermes] [release]
 
   The speed and size figures, every part by default or the parts named:
   data     decode + parse + extract in Node
   browser  the web build in Chromium (tools/bench/browser.ts, which takes more options)
   bundle   what the web and Android builds ship
   hermes   decode + parse + extract in the Hermes VM
+  release  start-up of the Android release bundle in the release host, beside a blank app
   -h, --help  this text
 
 exit status: 0 every part ran, 1 a part failed (or HERMES_V1 names no VM, which

@@ -21,6 +21,7 @@ import { findHermesV1 } from '../hermes/vm';
 import { benchArgs, benchUsage, type BenchGroup } from './args';
 import { runBrowserBenchmarks } from './browser';
 import { runBundleBenchmarks } from './bundle';
+import { runReleaseBenchmarks } from '../release_host/bench';
 
 const contentType = 'text/html; charset=utf-8';
 
@@ -95,11 +96,12 @@ async function main(): Promise<number | void> {
   }
   const wanted = (group: BenchGroup) => groups.includes(group);
   // A wrong HERMES_V1 is told now, not after the other parts' minutes.
-  if (wanted('hermes')) findHermesV1();
+  if (wanted('hermes') || wanted('release')) findHermesV1();
   if (wanted('data')) dataBenchmarks();
   if (wanted('browser')) await runBrowserBenchmarks();
   if (wanted('bundle')) await runBundleBenchmarks();
   if (wanted('hermes')) await runHermesBenchmarks();
+  if (wanted('release')) await runReleaseBenchmarks();
 }
 
 runCommand('npm run bench -- --help', main);

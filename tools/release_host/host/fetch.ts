@@ -15,7 +15,7 @@
  */
 import { ask, askBytes, send } from './channel';
 import { EventEmitter, SharedObject } from './expo_core';
-import { clock, deliverAt } from './loop';
+import { clock, deliverAt, mark } from './loop';
 import { loud } from './loud';
 
 const enum State {
@@ -307,6 +307,7 @@ class NativeRequest extends SharedObject {
 
   private onEnd() {
     const machine = this.response;
+    mark('body-end', { request: this.id });
     if (machine.state === State.ErrorReceived) {
       machine.sink = [];
       machine.emit('readyForJSFinalization');
