@@ -111,8 +111,10 @@ export function CardList({ cards }: { cards: React.JSX.Element[] }): React.JSX.E
       aria-label={Platform.OS === 'web' && !empty ? cardListName : undefined}
       // The cards take no focus, so in the browser the list takes it for the
       // keyboard to scroll it: Chromium and Firefox make a scroller focusable
-      // on their own, Safari does not. On the device TalkBack scrolls it.
-      focusable={Platform.OS === 'web' && !empty}
+      // on their own, Safari does not. On the device TalkBack scrolls it. An
+      // empty day's list has nothing to scroll and no name: false would still
+      // make it focusable (tabindex -1), a stop that says nothing.
+      focusable={Platform.OS !== 'web' ? false : empty ? undefined : true}
       data={cards}
       renderItem={({ item }) => item}
       keyExtractor={(item) => String(item.key)}
