@@ -20,6 +20,7 @@ import {
   axTree,
   focused,
   settle,
+  unnamedFocusables,
   waitUntilStill,
   type AppPage,
   type AxNode,
@@ -221,7 +222,7 @@ describe('picker keys', () => {
 });
 
 describe('an empty day', () => {
-  test('draws an empty area and tells a screen reader that the day has no meals', async (t) => {
+  test('draws an empty area, tells a screen reader that the day has no meals, and has no unnamed stop', async (t) => {
     const app = await open(t);
     const { page } = app;
     await button(page, 'Mensa wählen').click();
@@ -237,6 +238,9 @@ describe('an empty day', () => {
     );
     assert.equal(tree.filter((node) => node.role === 'list').length, 0);
     assert.equal(await page.getByRole('progressbar').count(), 0);
+    // The list's scroller is a Tab stop only when it holds cards, and then
+    // named: an empty one would be a stop that says nothing.
+    assert.deepEqual(await unnamedFocusables(page), []);
     // Nothing drawn: the whole area is the background, below the strip where
     // the tab bar's shadow falls.
     const box = (await page.getByTestId('meal-cards').boundingBox())!;

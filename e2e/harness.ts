@@ -286,6 +286,40 @@ export async function axTree(page: Page): Promise<AxNode[]> {
   }
 }
 
+/**
+ * The elements Chrome's accessibility tree gives as focusable but without a
+ * name, each as its role and testID: a keyboard or screen reader user lands
+ * on them and hears nothing that says what they are.
+ */
+export async function unnamedFocusables(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const found: string[] = [];
+    for (const node of nodes) {
+      if (node.ignored || String(node.name?.value ?? '') !== '') continue;
+      const focusable = node.properties?.some(
+        (property) => property.name === 'focusable' && property.value.value === true,
+      );
+      if (!focusable || node.backendDOMNodeId === undefined) continue;
+      const { object } = await cdp.send('DOM.resolveNode', {
+        backendNodeId: node.backendDOMNodeId,
+      });
+      const testID = await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: 'function () { return this.getAttribute("data-testid"); }',
+        returnByValue: true,
+      });
+      found.push(
+        `${String(node.role?.value ?? '')} ${String(testID.result.value ?? '(no testID)')}`,
+      );
+    }
+    return found;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The accessible name of the focused element, or its tag when it has none. */
 export function focused(page: Page): Promise<string> {
   return page.evaluate(() => {

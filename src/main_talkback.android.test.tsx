@@ -1,6 +1,6 @@
 /**
  * TalkBack's linear walk over the home screen's states: where a swipe right
- * stops, in order, with role, label and state (tools/android_layout/talkback.ts).
+ * stops, in order, with React Native's role, label and state (tools/android_layout/talkback.ts).
  */
 import { settle, showOnWindow } from '../test/android_screen';
 import {
@@ -115,7 +115,7 @@ describe('every stop TalkBack reaches', () => {
   const hasLabelAndRole = async (reach: () => Promise<void>) => {
     await showHome();
     await reach();
-    const unnamed = (await walk()).filter((stop) => stop.label === '' || stop.role === '');
+    const unnamed = (await walk()).filter((stop) => stop.label === '' || stop.rnRole === '');
     expect(unnamed.map(spoken)).toEqual([]);
   };
   it.each(states)('has a label and a role on %s', (_, reach) => hasLabelAndRole(reach));

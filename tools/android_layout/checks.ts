@@ -3,7 +3,7 @@
  * element (testID, label or text) and gives the numbers in dp.
  */
 import {
-  describe as name,
+  nodeName,
   type HostNode,
   type NodeLayout,
   type Rect,
@@ -102,7 +102,7 @@ export function checkLayout(tree: HostNode, layout: TreeLayout, window: Window):
       findings.push({
         kind: 'lines',
         message:
-          `${name(node)} needs ${text.neededLines} lines but shows ${allowed}` +
+          `${nodeName(node)} needs ${text.neededLines} lines but shows ${allowed}` +
           (text.numberOfLines > 0 ? ` (numberOfLines ${text.numberOfLines})` : '') +
           ` in a ${round(text.content.width)}×${round(text.content.height)} box`,
       });
@@ -111,7 +111,7 @@ export function checkLayout(tree: HostNode, layout: TreeLayout, window: Window):
       findings.push({
         kind: 'cut-word',
         message:
-          `${name(node)} breaks inside "${cut.word}": "${cut.pieces.join('|')}"` +
+          `${nodeName(node)} breaks inside "${cut.word}": "${cut.pieces.join('|')}"` +
           ` (the word is ${round(cut.wordWidth)} wide, its line ${round(cut.lineWidth)})`,
       });
     }
@@ -142,7 +142,7 @@ export function checkLayout(tree: HostNode, layout: TreeLayout, window: Window):
           if (both) {
             findings.push({
               kind: 'overlap',
-              message: `${name(a.node)} (${rect(ra)}) overlaps ${name(b.node)} (${rect(rb)}) by ${round(both.width)}×${round(both.height)}`,
+              message: `${nodeName(a.node)} (${rect(ra)}) overlaps ${nodeName(b.node)} (${rect(rb)}) by ${round(both.width)}×${round(both.height)}`,
             });
             break search;
           }
@@ -165,7 +165,7 @@ export function checkLayout(tree: HostNode, layout: TreeLayout, window: Window):
     findings.push({
       kind: 'touch-target',
       message:
-        `${name(node)} is ${round(width)}×${round(height)}, less than ${minTouchTarget}×${minTouchTarget}` +
+        `${nodeName(node)} is ${round(width)}×${round(height)}, less than ${minTouchTarget}×${minTouchTarget}` +
         (withSlop
           ? `; hitSlop makes it ${round(withSlop.width)}×${round(withSlop.height)}, which ${madeUp ? 'makes up for it for a finger, not for TalkBack or the Accessibility Scanner' : 'is still too small'}`
           : '; no hitSlop'),
@@ -185,7 +185,7 @@ export function checkLayout(tree: HostNode, layout: TreeLayout, window: Window):
     if (out) {
       findings.push({
         kind: 'off-window',
-        message: `${name(node)} at ${rect(b)} lies outside the ${round(window.width)}×${round(window.height)} window`,
+        message: `${nodeName(node)} at ${rect(b)} lies outside the ${round(window.width)}×${round(window.height)} window`,
       });
     }
   }

@@ -107,7 +107,7 @@ export function textContent(node: HostChild): string {
 }
 
 /** A short name for messages: testID (else type), with the label or else the text. */
-export function describe(node: HostNode): string {
+export function nodeName(node: HostNode): string {
   const text = node.props.label ?? textContent(node);
   const shown = text.length > 40 ? `${text.slice(0, 37)}…` : text;
   return `${node.props.testID ?? node.type}${shown ? ` "${shown}"` : ''}`;

@@ -18,8 +18,12 @@ import { type HostNode, textContent } from './host_tree';
 export interface Stop {
   id: number;
   testID?: string;
-  /** What TalkBack calls it: button, tab, radio, header, … ; '' where React Native gives none. */
-  role: string;
+  /**
+   * React Native's role string as the host view carries it (button, tab,
+   * listitem, progressbar, text for a bare Text, …), not what TalkBack says for
+   * it; '' where React Native gives none.
+   */
+  rnRole: string;
   label: string;
   /** selected, checked, not checked, disabled, busy, expanded, collapsed. */
   state: string[];
@@ -72,11 +76,10 @@ export function talkBackWalk(tree: HostNode): Stop[] {
       const label = node.props.label ?? spokenInside(node).join(', ');
       // An unlabelled, empty pressable is still a stop: TalkBack says "unlabelled".
       if (label !== '' || !isText) {
-        const role = node.props.role ?? (isText ? 'text' : '');
         stops.push({
           id: node.id,
           testID: node.props.testID,
-          role,
+          rnRole: node.props.role ?? (isText ? 'text' : ''),
           label,
           state: stateOf(node),
           window,
@@ -90,10 +93,10 @@ export function talkBackWalk(tree: HostNode): Stop[] {
   return stops;
 }
 
-/** A stop as one line: role, label and state, as the tests compare them. */
+/** A stop as one line: React Native's role, label and state, as the tests compare them. */
 export function spoken(stop: Stop): string {
   return [
-    stop.role || '(no role)',
+    stop.rnRole || '(no role)',
     stop.label === '' ? '(no label)' : `"${stop.label}"`,
     ...stop.state,
   ].join(' ');

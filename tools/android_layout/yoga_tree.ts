@@ -2,7 +2,7 @@
  * A host tree laid out by Yoga configured as React Native 0.88 configures it
  * on Android (YogaLayoutableShadowNode.cpp): the screen density as point
  * scale factor, so that boxes land on device pixels; all errata on; web
- * defaults off. Style values map to yoga-layout's own enum constants.
+ * defaults off. Style values map to Yoga's settings in yoga_style.ts.
  *
  * Runs in plain Node only (yoga-layout is an ES module with top-level await).
  */
@@ -16,6 +16,7 @@ import {
   type Shaper,
   type TextStyleIn,
 } from './text_layout';
+import { styleSetter } from './yoga_style';
 
 type Yoga = typeof YogaModule;
 type YogaNode = YogaModule.Node;
@@ -58,137 +59,9 @@ export function paragraphOf(node: HostNode): ParagraphIn {
   };
 }
 
-type Length = number | 'auto' | `${number}%` | undefined;
-const length = (value: unknown): Length => {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number' || value === 'auto') return value;
-  if (typeof value === 'string' && /^-?[\d.]+%$/.test(value)) return value as `${number}%`;
-  throw new Error(`unsupported length ${JSON.stringify(value)}`);
-};
-
 export function createLayout(yoga: Yoga, shaper: Shaper) {
-  const {
-    Align,
-    Display,
-    Edge,
-    Errata,
-    FlexDirection,
-    Gutter,
-    Justify,
-    MeasureMode: YogaMeasureMode,
-    Overflow,
-    PositionType,
-    Wrap,
-    Direction,
-  } = yoga;
-
-  const flexDirections: Record<string, YogaModule.FlexDirection> = {
-    row: FlexDirection.Row,
-    column: FlexDirection.Column,
-    'row-reverse': FlexDirection.RowReverse,
-    'column-reverse': FlexDirection.ColumnReverse,
-  };
-  const justify: Record<string, YogaModule.Justify> = {
-    'flex-start': Justify.FlexStart,
-    center: Justify.Center,
-    'flex-end': Justify.FlexEnd,
-    'space-between': Justify.SpaceBetween,
-    'space-around': Justify.SpaceAround,
-    'space-evenly': Justify.SpaceEvenly,
-  };
-  const align: Record<string, YogaModule.Align> = {
-    auto: Align.Auto,
-    'flex-start': Align.FlexStart,
-    center: Align.Center,
-    'flex-end': Align.FlexEnd,
-    stretch: Align.Stretch,
-    baseline: Align.Baseline,
-    'space-between': Align.SpaceBetween,
-    'space-around': Align.SpaceAround,
-    'space-evenly': Align.SpaceEvenly,
-  };
-  const wraps: Record<string, YogaModule.Wrap> = {
-    nowrap: Wrap.NoWrap,
-    wrap: Wrap.Wrap,
-    'wrap-reverse': Wrap.WrapReverse,
-  };
-  const positions: Record<string, YogaModule.PositionType> = {
-    absolute: PositionType.Absolute,
-    relative: PositionType.Relative,
-    static: PositionType.Static,
-  };
-  const overflows: Record<string, YogaModule.Overflow> = {
-    visible: Overflow.Visible,
-    hidden: Overflow.Hidden,
-    scroll: Overflow.Scroll,
-  };
-  const edgeSuffixes: [string, YogaModule.Edge][] = [
-    ['', Edge.All],
-    ['Horizontal', Edge.Horizontal],
-    ['Vertical', Edge.Vertical],
-    ['Top', Edge.Top],
-    ['Bottom', Edge.Bottom],
-    ['Left', Edge.Left],
-    ['Right', Edge.Right],
-    ['Start', Edge.Start],
-    ['End', Edge.End],
-  ];
-  const insetEdges: [string, YogaModule.Edge][] = [
-    ['top', Edge.Top],
-    ['bottom', Edge.Bottom],
-    ['left', Edge.Left],
-    ['right', Edge.Right],
-    ['start', Edge.Start],
-    ['end', Edge.End],
-  ];
-
-  const pick = <T>(table: Record<string, T>, key: string, value: unknown): T => {
-    const found = table[String(value)];
-    if (found === undefined) throw new Error(`unsupported ${key}: ${JSON.stringify(value)}`);
-    return found;
-  };
-
-  function applyStyle(node: YogaNode, style: Style) {
-    const s = style;
-    if (s.display !== undefined)
-      node.setDisplay(s.display === 'none' ? Display.None : Display.Flex);
-    if (s.flexDirection !== undefined)
-      node.setFlexDirection(pick(flexDirections, 'flexDirection', s.flexDirection));
-    if (s.justifyContent !== undefined)
-      node.setJustifyContent(pick(justify, 'justifyContent', s.justifyContent));
-    if (s.alignItems !== undefined) node.setAlignItems(pick(align, 'alignItems', s.alignItems));
-    if (s.alignSelf !== undefined) node.setAlignSelf(pick(align, 'alignSelf', s.alignSelf));
-    if (s.alignContent !== undefined)
-      node.setAlignContent(pick(align, 'alignContent', s.alignContent));
-    if (s.flexWrap !== undefined) node.setFlexWrap(pick(wraps, 'flexWrap', s.flexWrap));
-    if (s.position !== undefined) node.setPositionType(pick(positions, 'position', s.position));
-    if (s.overflow !== undefined) node.setOverflow(pick(overflows, 'overflow', s.overflow));
-    if (s.flex !== undefined) node.setFlex(Number(s.flex));
-    if (s.flexGrow !== undefined) node.setFlexGrow(Number(s.flexGrow));
-    if (s.flexShrink !== undefined) node.setFlexShrink(Number(s.flexShrink));
-    if (s.flexBasis !== undefined) node.setFlexBasis(length(s.flexBasis));
-    if (s.aspectRatio !== undefined) node.setAspectRatio(Number(s.aspectRatio));
-    if (s.width !== undefined) node.setWidth(length(s.width));
-    if (s.height !== undefined) node.setHeight(length(s.height));
-    if (s.minWidth !== undefined) node.setMinWidth(length(s.minWidth) as number);
-    if (s.minHeight !== undefined) node.setMinHeight(length(s.minHeight) as number);
-    if (s.maxWidth !== undefined) node.setMaxWidth(length(s.maxWidth) as number);
-    if (s.maxHeight !== undefined) node.setMaxHeight(length(s.maxHeight) as number);
-    for (const [suffix, edge] of edgeSuffixes) {
-      const margin = s[`margin${suffix}`];
-      if (margin !== undefined) node.setMargin(edge, length(margin));
-      const padding = s[`padding${suffix}`];
-      if (padding !== undefined) node.setPadding(edge, length(padding) as number);
-      const border = s[`border${suffix}Width`];
-      if (border !== undefined) node.setBorder(edge, Number(border));
-    }
-    for (const [key, edge] of insetEdges) {
-      if (s[key] !== undefined) node.setPosition(edge, length(s[key]) as number);
-    }
-    if (s.gap !== undefined) node.setGap(Gutter.All, Number(s.gap));
-    if (s.rowGap !== undefined) node.setGap(Gutter.Row, Number(s.rowGap));
-    if (s.columnGap !== undefined) node.setGap(Gutter.Column, Number(s.columnGap));
-  }
+  const { Edge, Errata, MeasureMode: YogaMeasureMode, Direction } = yoga;
+  const applyStyle = styleSetter(yoga);
 
   const measureModes = new Map<YogaModule.MeasureMode, MeasureMode>([
     [YogaMeasureMode.Exactly, 'exactly'],

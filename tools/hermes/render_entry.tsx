@@ -13,7 +13,8 @@ import { PaperProvider } from 'react-native-paper';
 import { createRoot } from 'test-renderer';
 
 import { extractMeals } from '../../src/features/services/meal_service';
-import { CardList, MealCard } from '../../src/shared/widgets/meal_list_widget';
+import { MealCard } from '../../src/shared/widgets/meal_card';
+import { CardList } from '../../src/shared/widgets/meal_list_widget';
 import { buildTheme } from '../../src/theme';
 
 export interface RenderInput {
