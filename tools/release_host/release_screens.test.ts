@@ -116,7 +116,7 @@ describe("TalkBack's walk over the release tree", () => {
       expect(spokenStops.slice(0, 9)).toEqual(top('Heute'));
       expect(spokenStops.slice(9).every((stop) => stop.startsWith('listitem "'))).toBe(true);
       expect(spokenStops.length).toBeGreaterThan(15);
-      expect([...stops.values()].filter((s) => !s.label || !s.role).map(spoken)).toEqual([]);
+      expect([...stops.values()].filter((s) => !s.label || !s.rnRole).map(spoken)).toEqual([]);
     });
   });
 
@@ -144,7 +144,7 @@ describe("TalkBack's walk over the release tree", () => {
       await showHome(session);
       const picker = walk(await openPicker(session));
       expect(picker.map(spoken)[0]).toBe('radio "Mensa am Park" checked');
-      expect(picker.every((stop) => stop.role === 'radio' && stop.window !== null)).toBe(true);
+      expect(picker.every((stop) => stop.rnRole === 'radio' && stop.window !== null)).toBe(true);
       expect(picker).toHaveLength(9);
       await closeModal(session);
       const about = walk(await openAbout(session));
@@ -152,7 +152,7 @@ describe("TalkBack's walk over the release tree", () => {
       expect(about.map(spoken)).toEqual(
         expect.arrayContaining(['link "GitHub"', 'link "Fehler melden"']),
       );
-      expect(about.filter((s) => !s.label || !s.role).map(spoken)).toEqual([]);
+      expect(about.filter((s) => !s.label || !s.rnRole).map(spoken)).toEqual([]);
     });
   });
 });

@@ -18,7 +18,7 @@ import * as path from 'node:path';
 import * as readline from 'node:readline';
 
 import { type LayoutProcess, startLayoutProcess } from '../android_layout/client';
-import { describe, type HostNode, type TreeLayout, type Window } from '../android_layout/host_tree';
+import { nodeName, type HostNode, type TreeLayout, type Window } from '../android_layout/host_tree';
 import { findHermesV1 } from '../hermes/vm';
 import type { Manifest } from './build';
 import type { DeviceOptions } from './host/device';
@@ -383,10 +383,10 @@ export class Session {
     this.lastTap = null;
     await this.command({ cmd: 'tapNode', tag: node.id, holdMs });
     const tapped = this.lastTap as { point: unknown; target: { tag: number } | null } | null;
-    if (!tapped?.point) throw new ReleaseFailure(`tap on ${describe(node)}: it is off the window`);
+    if (!tapped?.point) throw new ReleaseFailure(`tap on ${nodeName(node)}: it is off the window`);
     if (!tapped.target || !contains(node, tapped.target.tag)) {
       throw new ReleaseFailure(
-        `tap on ${describe(node)}: the touch went to node ${tapped.target?.tag ?? 'none'} instead`,
+        `tap on ${nodeName(node)}: the touch went to node ${tapped.target?.tag ?? 'none'} instead`,
       );
     }
   }
