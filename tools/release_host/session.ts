@@ -195,7 +195,8 @@ export class Session {
         const text = String(message.text);
         this.console.push({ level, text });
         if ((level === 'warn' || level === 'error') && !this.allowed(text)) {
-          this.fail(new ReleaseFailure(`console.${level} in the release bundle: ${text}`));
+          const mapped = await mapStack(text, this.options.build);
+          this.fail(new ReleaseFailure(`console.${level} in the release bundle: ${mapped}`));
         }
         return;
       }

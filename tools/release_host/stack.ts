@@ -59,7 +59,7 @@ export async function mapStack(stack: string, manifest: Manifest): Promise<strin
   const offset = manifest.release.bundleLineOffset;
   if (!frame.test(stack)) return stack;
   frame.lastIndex = 0;
-  const consumer = /:(\d+):(\d+)/.test(stack) ? await consumerFor(manifest) : null;
+  const consumer = await consumerFor(manifest);
   return stack.replace(frame, (_, lineText: string, columnText: string) => {
     const line = Number(lineText);
     const column = Number(columnText);
