@@ -4,6 +4,8 @@
  * day fails, one is never answered (its tab keeps the spinner).
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
 import { AccessibilityInfo, Animated } from 'react-native';
 import * as React from 'react';
 
@@ -21,6 +23,17 @@ export const today = () => new Date(2025, 4, 14, 10, 0);
 export const tabs = { weekend: '17.05.', failing: '19.05.', loading: '16.05.' };
 const failingDate = '2025-05-19';
 const loadingDate = '2025-05-16';
+
+/** The day a test can ask to be one without meals ({@link answerNoMealsTomorrow}). */
+export const emptyTab = 'Morgen';
+const emptyDate = '2025-05-15';
+const noMealsPage = readFileSync(path.join(__dirname, 'fixtures/speiseplan_leer.html'), 'utf8');
+let tomorrowWithoutMeals = false;
+
+/** Makes "Morgen" a day whose page has no meals, for the test that calls it. */
+export function answerNoMealsTomorrow(): void {
+  tomorrowWithoutMeals = true;
+}
 
 const page = realisticPage();
 const meals = meantMeals(page.blocks);
@@ -61,7 +74,10 @@ export function withAndroidScreen(): () => LayoutProcess {
   beforeEach(async () => {
     server = await startPlanServer();
   });
-  afterEach(() => server.close());
+  afterEach(() => {
+    tomorrowWithoutMeals = false;
+    return server.close();
+  });
   return () => layoutProcess;
 }
 
@@ -76,6 +92,7 @@ async function startPlanServer(): Promise<LoopbackServer> {
     const date = new URLSearchParams(request.url?.split('?')[1] ?? '').get('date');
     if (date === loadingDate) return;
     if (date === failingDate) htmlPage('Not Found', 404)(request, response);
+    else if (date === emptyDate && tomorrowWithoutMeals) htmlPage(noMealsPage)(request, response);
     else htmlPage(page.html)(request, response);
   });
   return server;

@@ -44,10 +44,43 @@ export interface HostProps {
    */
   focusable?: boolean;
   role?: string;
+  /** The ARIA `role` prop, which React Native reads before `accessibilityRole`. */
+  ariaRole?: string;
+  accessibilityRole?: string;
   label?: string;
   state?: Record<string, unknown>;
   importantForAccessibility?: string;
   accessibilityElementsHidden?: boolean;
+  /** accessibilityHint: Android's tooltip text. */
+  hint?: string;
+  accessibilityLiveRegion?: string;
+  /** accessibilityActions, by name and label. */
+  actions?: { name: string; label?: string }[];
+  /** Android's collection info of a scroller (accessibilityCollection). */
+  collection?: CollectionInfo;
+  /** Android's collection item info (accessibilityCollectionItem). */
+  collectionItem?: CollectionItemInfo;
+  /**
+   * Fabric gives this View no native view of its own: its props that the
+   * native side reads alone (collection info among them) are lost.
+   */
+  flattened?: boolean;
+}
+
+export interface CollectionInfo {
+  rowCount: number;
+  columnCount: number;
+  hierarchical: boolean;
+  itemCount: number;
+}
+
+export interface CollectionItemInfo {
+  rowIndex: number;
+  rowSpan: number;
+  columnIndex: number;
+  columnSpan: number;
+  heading: boolean;
+  itemIndex: number;
 }
 
 /** The phone the tree is laid out on. */

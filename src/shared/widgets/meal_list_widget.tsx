@@ -6,6 +6,7 @@ import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { cardsByName } from '../../features/models/meals';
 import { getMeals } from '../../features/services/meal_service';
 import { AssistiveText } from '../accessibility/assistive_text';
+import { collection, collectionCell } from '../accessibility/collection';
 import { ringFrame } from '../accessibility/focus_ring';
 import { BodyText } from './body_text';
 import { ListScrollContext } from './list_scroll';
@@ -107,6 +108,10 @@ export function CardList({ cards }: { cards: React.JSX.Element[] }): React.JSX.E
       testID="meal-cards"
       // An empty list is no list to a screen reader: the text below says what it holds.
       role={empty ? undefined : 'list'}
+      // TalkBack says each card's place in the day's list, and the count on entering it.
+      // An empty list is none: its one child, the text below, is no item.
+      {...(empty ? {} : collection(cards.length))}
+      CellRendererComponent={empty ? undefined : collectionCell('vertical')}
       // The browser reads a focused element by its name; TalkBack reads the cards.
       aria-label={Platform.OS === 'web' && !empty ? cardListName : undefined}
       // The cards take no focus, so in the browser the list takes it for the
