@@ -99,7 +99,9 @@ const meaningful = (value: unknown) =>
  */
 function flattened(props: Record<string, unknown>, style: Style): boolean {
   const has = (key: string) => props[key] !== undefined && props[key] !== null;
-  const border = Object.keys(style).some((key) => /^border.*Width$/.test(key) && meaningful(style[key]));
+  const border = Object.keys(style).some(
+    (key) => /^border.*Width$/.test(key) && meaningful(style[key]),
+  );
   const formsView =
     props.collapsable === false ||
     props.pointerEvents === 'box-only' ||

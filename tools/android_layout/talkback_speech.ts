@@ -129,7 +129,9 @@ function accessibilityRoleOf(node: HostNode): string | undefined {
 function viewClassName(node: HostNode): string {
   if (node.type === 'Text') return 'android.widget.TextView';
   if (node.type === 'RCTScrollView' || node.type === 'AndroidHorizontalScrollView')
-    return node.props.horizontal ? 'android.widget.HorizontalScrollView' : 'android.widget.ScrollView';
+    return node.props.horizontal
+      ? 'android.widget.HorizontalScrollView'
+      : 'android.widget.ScrollView';
   return 'android.view.ViewGroup';
 }
 
@@ -339,9 +341,7 @@ function nodeDescription(node: AndroidNode): { parts: Part[]; typed: boolean } {
   // AccessibilityNodeFeedbackUtils.getUnlabelledNodeDescription: an image with nothing to say.
   const unlabelled =
     name.length === 0 && (role === 'image' || role === 'imageButton') && !node.checkable;
-  const tree = unlabelled
-    ? [added('state', say('value_unlabelled'))]
-    : dedupJoin(name, type);
+  const tree = unlabelled ? [added('state', say('value_unlabelled'))] : dedupJoin(name, type);
   const status: Part[] = [];
   if (node.expanded !== undefined)
     status.push(added('state', say(node.expanded ? 'value_expanded' : 'value_collapsed')));
@@ -369,7 +369,8 @@ function nodeDescription(node: AndroidNode): { parts: Part[]; typed: boolean } {
 function usageHint(node: AndroidNode, selectionMode: SelectionMode): Part[] {
   if (!node.enabled) return [];
   const tap = say('value_double_tap').text;
-  if (node.clickLabel) return [added('hint', say('template_custom_hint_for_actions', tap, node.clickLabel))];
+  if (node.clickLabel)
+    return [added('hint', say('template_custom_hint_for_actions', tap, node.clickLabel))];
   if (!node.clickable) return [];
   if (selectionMode === 'single')
     return [added('hint', say('template_hint_single_selection_item', tap))];
@@ -438,7 +439,10 @@ function ancestors(index: TreeIndex, node: HostNode): HostNode[] {
 function important(node: HostNode): boolean {
   const { props } = node;
   if (props.flattened) return false;
-  if (props.importantForAccessibility === 'no' || props.importantForAccessibility === 'no-hide-descendants')
+  if (
+    props.importantForAccessibility === 'no' ||
+    props.importantForAccessibility === 'no-hide-descendants'
+  )
     return false;
   return (
     node.type === 'Text' ||
@@ -477,7 +481,9 @@ function collectionPlace(index: TreeIndex, host: HostNode, label: string): Colle
   const rootAt = up.findIndex((node) => {
     const android = androidNode(node, node.props.label ?? '');
     const role = talkBackRole(android);
-    return role === 'list' || role === 'grid' || role === 'pager' || android.collectionInfo !== undefined;
+    return (
+      role === 'list' || role === 'grid' || role === 'pager' || android.collectionInfo !== undefined
+    );
   });
   if (rootAt < 0) return null;
   const rootHost = up[rootAt];
@@ -547,7 +553,13 @@ export function speechOf(tree: HostNode, stops: Stop[] = talkBackWalk(tree)): St
     if (!host) throw new Error(`stop ${stop.id} is not in the tree`);
     const node = androidNode(host, stop.label);
     const { parts, typed } = nodeDescription(node);
-    return { stop, node, description: parts, typed, collection: collectionPlace(index, host, stop.label) };
+    return {
+      stop,
+      node,
+      description: parts,
+      typed,
+      collection: collectionPlace(index, host, stop.label),
+    };
   });
 }
 
@@ -580,7 +592,8 @@ export function spokenWalk(stops: StopSpeech[]): Utterance[] {
   let root: CollectionPlace | null = null;
   let lastItem: { stopId: number; index: number } | null = null;
   return stops.map(({ stop, node, description, typed, collection }) => {
-    const place = collection && (collection.enters || collection.rootId === root?.rootId) ? collection : null;
+    const place =
+      collection && (collection.enters || collection.rootId === root?.rootId) ? collection : null;
     // CollectionState.updateCollectionInformation's state machine.
     if (transition === 'enter' || transition === 'interior') {
       if (place && root && place.rootId === root.rootId) transition = 'interior';
@@ -622,12 +635,17 @@ export function spokenWalk(stops: StopSpeech[]): Utterance[] {
           : item.index >= 0 && place.rowCount > 1 && place.columnCount !== -1
             ? place.rowCount
             : null;
-      if (count !== null) position.push(added('position', say('list_index_template', item.index + 1, count)));
+      if (count !== null)
+        position.push(added('position', say('list_index_template', item.index + 1, count)));
     }
     if (position.length > 0) parts.push(...position);
     else if (node.heading)
       // Outside a position, a heading is said by its role description, else as "Überschrift".
-      parts.push(node.roleDescription ? added('type', node.roleDescription) : added('position', say('heading_template')));
+      parts.push(
+        node.roleDescription
+          ? added('type', node.roleDescription)
+          : added('position', say('heading_template')),
+      );
     if (transition === 'enter' && place) parts.push(...entering(place));
     if (exitedRoot) parts.push(...leaving(exitedRoot));
     const hint = usageHint(node, place && item ? place.selectionMode : 'none');

@@ -31,7 +31,8 @@ export interface SpeechString {
 }
 
 const talkBackDe = 'google/talkback talkback/src/main/res/values-de/strings_compositor.xml';
-const reactNativeDe = 'react-native ReactAndroid/src/main/res/views/uimanager/values-de/strings.xml';
+const reactNativeDe =
+  'react-native ReactAndroid/src/main/res/views/uimanager/values-de/strings.xml';
 const appDe = 'locales/de.json (values-b+de/strings.xml in the build)';
 
 const talkBack = (id: string, de: string, en: string): SpeechString => ({

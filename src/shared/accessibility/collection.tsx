@@ -81,7 +81,13 @@ export function collectionCell(
 }
 
 function cellOf(orientation: 'vertical' | 'horizontal') {
-  return function CollectionCell({ index, children, cellKey: _, item: __, ...props }: CollectionCellProps) {
+  return function CollectionCell({
+    index,
+    children,
+    cellKey: _,
+    item: __,
+    ...props
+  }: CollectionCellProps) {
     return (
       <View
         {...props}
