@@ -11,7 +11,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 
 import { shownVersion } from '../test/app_version';
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../test/loopback';
@@ -733,6 +733,29 @@ describe('canteen picker', () => {
     await openPicker();
     expect(screen.getByRole('radio', { name: 'Mensa Peterssteinweg' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Mensa am Park' })).not.toBeChecked();
+  });
+
+  it("chooses by TalkBack's double tap on Android: a row's click action, labelled, reaches it as activate", async () => {
+    await showHome();
+    await settled();
+    await openPicker();
+    const row = screen.getByRole('radio', { name: 'Cafeteria Dittrichring' });
+    const marked = screen.getByRole('radio', { name: 'Mensa am Park' });
+    if (Platform.OS !== 'android') {
+      // VoiceOver's double tap is the row's own press.
+      expect(row).not.toHaveProp('accessibilityActions');
+      return;
+    }
+    // The marked row is no click action, so TalkBack offers none.
+    expect(marked).not.toHaveProp('accessibilityActions');
+    expect(marked).toHaveProp('focusable', false);
+    expect(row).toHaveProp('accessibilityActions', [{ name: 'activate', label: 'Auswählen' }]);
+
+    await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    await pickerClosed();
+    await settled();
+    expect(title()).toHaveTextContent('Cafeteria Dittrichring');
+    expect(MySettings.config.get('location')).toBe('153');
   });
 
   it('ignores a tap on the marked row', async () => {
