@@ -36,20 +36,31 @@ beforeEach(() => showOnWindow(window));
 
 const transcriptFile = path.join(__dirname, '../docs/talkback.md');
 
-/** The screens of the transcript, in its order: a heading and how to get there. */
-const screens: [string, () => Promise<string[] | void>][] = [
-  ['Home', async () => ['meal-cards']],
-  ['The picker open', openPicker],
-  ['About', openAbout],
-  ['The spinner', () => showTab(tabs.loading, { role: 'progressbar' })],
-  ['The error view', () => showTab(tabs.failing, { role: 'alert' })],
-  ['A weekend day', () => showTab(tabs.weekend, { testID: /^day-page-/ })],
-  [
-    'A day without meals',
-    async () => {
-      await showTab(emptyTab, { role: 'text' });
-    },
-  ],
+interface Screen {
+  /** Its heading in the transcript. */
+  name: string;
+  /** What the sample operator is told before the app starts. */
+  before?(): void;
+  /** How to get there from home. */
+  reach?(): Promise<void>;
+  /** Lists TalkBack scrolls through as it reaches their end. */
+  scrollThrough?: string[];
+}
+
+/** The screens of the transcript, in its order. */
+const screens: Screen[] = [
+  { name: 'Home', scrollThrough: ['meal-cards'] },
+  { name: 'The picker open', reach: openPicker },
+  { name: 'About', reach: openAbout },
+  { name: 'The spinner', reach: () => showTab(tabs.loading, { role: 'progressbar' }) },
+  { name: 'The error view', reach: () => showTab(tabs.failing, { role: 'alert' }) },
+  { name: 'A weekend day', reach: () => showTab(tabs.weekend, { testID: /^day-page-/ }) },
+  {
+    name: 'A day without meals',
+    // Before the start: the day next to the first may load with it.
+    before: answerNoMealsTomorrow,
+    reach: () => showTab(emptyTab, { role: 'text' }),
+  },
 ];
 
 interface Heard {
@@ -63,10 +74,10 @@ interface Heard {
  * scrolled to when TalkBack reached it.
  */
 async function hear(name: string): Promise<Heard> {
-  const reach = screens.find(([title]) => title === name)![1];
-  if (name === 'A day without meals') answerNoMealsTomorrow();
+  const { before, reach, scrollThrough = [] } = screens.find((screen) => screen.name === name)!;
+  before?.();
   await showHome();
-  const scrollThrough = (await reach()) ?? [];
+  await reach?.();
   const stops = new Map<number, StopSpeech>();
   const missing = new Set<string>();
   await settle(layoutProcess(), window, {
@@ -143,7 +154,7 @@ function firstDifference(name: string, written: string[], spoken: string[]): str
 }
 
 describe('the transcript in docs/talkback.md', () => {
-  it.each(screens.map(([name]) => name))('has what TalkBack says on "%s"', async (name) => {
+  it.each(screens.map(({ name }) => name))('has what TalkBack says on "%s"', async (name) => {
     const spoken = (await heard(name)).utterances.map(transcriptLine);
     if (process.env.UPDATE_TRANSCRIPT === '1') writeSection(name, spoken);
     const written = sections(readFileSync(transcriptFile, 'utf8')).get(name) ?? [];
@@ -152,7 +163,7 @@ describe('the transcript in docs/talkback.md', () => {
 
   it('has no section for a screen the transcript no longer has, and keeps their order', () => {
     const headings = [...sections(readFileSync(transcriptFile, 'utf8')).keys()];
-    expect(headings).toEqual(screens.map(([name]) => name));
+    expect(headings).toEqual(screens.map(({ name }) => name));
   });
 });
 
@@ -192,7 +203,7 @@ const joiningWords = new Set(
   ),
 );
 
-const everyScreen = screens.map(([name]) => name);
+const everyScreen = screens.map(({ name }) => name);
 const said = (u: Utterance) => `"${oneLine(u.text)}"${u.hintText ? ` + "${u.hintText}"` : ''}`;
 
 describe('what TalkBack says, checked', () => {
