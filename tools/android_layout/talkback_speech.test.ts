@@ -107,6 +107,16 @@ describe('one stop, as TalkBack says it', () => {
       'Speiseplan wird geladen, in Gebrauch, Statusanzeige',
     ],
     [
+      'a partly checked box: React Native says "gemischt" in the description, not as checked',
+      pressable({
+        accessibilityRole: 'checkbox',
+        role: 'checkbox',
+        label: 'Alle',
+        state: { checked: 'mixed' },
+      }),
+      'Alle, gemischt, Kästchen | Zum Aktivieren doppeltippen',
+    ],
+    [
       'a disabled button: "deaktiviert" last, and no hint',
       pressable({
         accessibilityRole: 'button',

@@ -175,7 +175,8 @@ export function androidNode(node: HostNode, label: string): AndroidNode {
   const contentDescription: (string | Said)[] = [];
   const isText = node.type === 'Text' && props.label === undefined;
   if (label !== '' && !isText) contentDescription.push(label);
-  // Busy is no state Android has: React Native says it in the description.
+  // Mixed and busy are no states Android has: React Native says them in the description.
+  if (state.checked === 'mixed') contentDescription.push(say('state_mixed_description'));
   if (state.busy === true) contentDescription.push(say('state_busy_description'));
   const click = props.actions?.find((action) => action.name === 'activate');
   return {
