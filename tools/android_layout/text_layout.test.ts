@@ -6,6 +6,12 @@ const shaper: Shaper = {
     advances: [...text].map(() => sizePx / 2),
     metrics: [...text].map(() => shaper.metrics({}, sizePx)),
   }),
+  // A break after each space, as ICU has it for these texts.
+  lineBoundaries: (text) => [
+    0,
+    ...[...text.matchAll(/ (?! )/g)].map((match) => match.index + 1),
+    text.length,
+  ],
   metrics: (_font, sizePx) => ({
     top: Math.floor(-1.1 * sizePx),
     ascent: Math.round(-0.9 * sizePx),
@@ -109,7 +115,9 @@ describe('layOutParagraph', () => {
     expect(out.cuts).toEqual([
       {
         word: 'Schweineschnitzel',
-        pieces: ['Schweine', 'schnitze', 'l'],
+        // Cut where the optimal breaker keeps the lines even: "mit Schw",
+        // "eineschn", "itzel", not the greedy "Schweine|schnitze|l".
+        pieces: ['Schw', 'eineschn', 'itzel'],
         wordWidth: 17 * 7,
         lineWidth: 60,
       },
