@@ -293,15 +293,17 @@ export function checkLayout(tree: HostNode, layout: TreeLayout, window: Window):
       ? { x: b.x, y: view.y, width: b.width, height: view.height }
       : { x: view.x, y: b.y, width: view.width, height: b.height };
     if (!inside(b, across)) {
+      // A scroller by its testID or type: its text would be all its rows'.
+      const scrollerName = scroller.node.props.testID ?? scroller.node.type;
       const where = inside(b, {
         ...across,
         ...(horizontal ? { y: 0, height: window.height } : { x: 0, width: window.width }),
       })
-        ? `its scroller ${nodeName(scroller.node)} (${rect(view)})`
+        ? `its scroller ${scrollerName} (${rect(view)})`
         : `the ${round(window.width)}×${round(window.height)} window`;
       findings.push({
         kind: 'off-window',
-        message: `${nodeName(node)} at ${rect(b)} lies outside ${where} across the way ${nodeName(scroller.node)} scrolls (${horizontal ? 'sideways' : 'up and down'})`,
+        message: `${nodeName(node)} at ${rect(b)} lies outside ${where} across the way ${scrollerName} scrolls (${horizontal ? 'sideways' : 'up and down'})`,
       });
     }
   }
