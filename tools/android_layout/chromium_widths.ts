@@ -12,7 +12,6 @@ import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 import { emojiFontFile, fontFile, loadShaper } from './fonts';
-import { loadIcuLineBoundaries } from './icu_line_breaks';
 import type { Typeface } from './text_layout';
 
 const sizePx = 56;
@@ -28,7 +27,7 @@ const samples: [string, Typeface][] = [
 ];
 
 async function main() {
-  const shaper = await loadShaper(await loadIcuLineBoundaries());
+  const shaper = await loadShaper();
   const executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({ executablePath });
   try {
