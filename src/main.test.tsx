@@ -291,6 +291,42 @@ describe('MyHomePage', () => {
     });
   });
 
+  it('opens the title row out again after a turn sideways, a scroll back up and a turn upright', async () => {
+    // A small phone at font scale 2: upright the name has a row of its own, sideways not.
+    const upright = { width: 360, height: 640, scale: 2, fontScale: 2 };
+    const sideways = { ...upright, width: 640, height: 360 };
+    const window = jest.spyOn(Dimensions, 'get').mockReturnValue(upright);
+    const turn = (to: typeof upright) =>
+      act(() => {
+        window.mockReturnValue(to);
+        Dimensions.set({ window: to, screen: to });
+      });
+    const scrollList = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('meal-cards'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 360, height: 2000 },
+          layoutMeasurement: { width: 360, height: 400 },
+        },
+      });
+    const ownRow = () => screen.getByTestId('home-app-bar').props.style.flexWrap === 'wrap-reverse';
+    try {
+      await showHome();
+      await settled();
+      expect(ownRow()).toBe(true);
+      await scrollList(300);
+      expect(ownRow()).toBe(false);
+      await turn(sideways);
+      expect(screen.queryAllByTestId('appbar-content')).toHaveLength(1);
+      await scrollList(0);
+      await turn(upright);
+      // The list is at its top: the name's own row is back.
+      expect(ownRow()).toBe(true);
+    } finally {
+      window.mockRestore();
+    }
+  });
+
   it('loads a tab when it is shown and again when it comes back', async () => {
     await showHome();
     await settled();

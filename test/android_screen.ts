@@ -56,6 +56,8 @@ function hostProps(props: Record<string, unknown>): HostProps {
     numberOfLines: props.numberOfLines as number | undefined,
     includeFontPadding: flat(props.style).includeFontPadding as boolean | undefined,
     allowFontScaling: props.allowFontScaling as boolean | undefined,
+    maxFontSizeMultiplier: props.maxFontSizeMultiplier as number | undefined,
+    textBreakStrategy: props.textBreakStrategy as HostProps['textBreakStrategy'],
     horizontal: props.horizontal === true,
     contentContainerStyle: props.contentContainerStyle
       ? flat(props.contentContainerStyle)

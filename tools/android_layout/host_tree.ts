@@ -5,6 +5,8 @@
  * JSON.
  */
 import type { FontScaling } from './font_scale';
+import type { BreakInput, BrokenLine } from './line_breaker';
+import type { WordBreak } from './word_breaker';
 import type { CutWord, LineOut } from './text_layout';
 
 export type Style = Record<string, unknown>;
@@ -27,6 +29,10 @@ export interface HostProps {
   includeFontPadding?: boolean;
   /** false: the text keeps its size whatever the font scale (icon fonts ask for it). */
   allowFontScaling?: boolean;
+  /** The most the font scale may grow a text's size by. */
+  maxFontSizeMultiplier?: number;
+  /** A Text's line breaking: 'highQuality' (Android's default), 'balanced' or 'simple'. */
+  textBreakStrategy?: 'highQuality' | 'balanced' | 'simple';
   horizontal?: boolean;
   contentContainerStyle?: Style;
   /** A native pager (each child one full page side by side). */
@@ -132,7 +138,18 @@ export interface LayoutRequest {
   window: Window;
 }
 
-export type LayoutResponse = { seq: number; layout: TreeLayout } | { seq: number; error: string };
+/**
+ * The breaker on its own, for its tests: a text broken into lines with the
+ * advances given, or a paragraph's break opportunities.
+ */
+export type BreakRequest =
+  { seq: number; lines: Omit<BreakInput, 'boundaries'> } | { seq: number; wordBreaks: string };
+
+export type LayoutResponse =
+  | { seq: number; layout: TreeLayout }
+  | { seq: number; lines: BrokenLine[] }
+  | { seq: number; breaks: WordBreak[] }
+  | { seq: number; error: string };
 
 /** The text a Text node and the Texts nested in it show. */
 export function textContent(node: HostChild): string {
