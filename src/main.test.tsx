@@ -11,7 +11,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 
 import { shownVersion } from '../test/app_version';
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../test/loopback';
@@ -289,6 +289,42 @@ describe('MyHomePage', () => {
         window.mockRestore();
       }
     });
+  });
+
+  it('opens the title row out again after a turn sideways, a scroll back up and a turn upright', async () => {
+    // A small phone at font scale 2: upright the name has a row of its own, sideways not.
+    const upright = { width: 360, height: 640, scale: 2, fontScale: 2 };
+    const sideways = { ...upright, width: 640, height: 360 };
+    const window = jest.spyOn(Dimensions, 'get').mockReturnValue(upright);
+    const turn = (to: typeof upright) =>
+      act(() => {
+        window.mockReturnValue(to);
+        Dimensions.set({ window: to, screen: to });
+      });
+    const scrollList = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('meal-cards'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 360, height: 2000 },
+          layoutMeasurement: { width: 360, height: 400 },
+        },
+      });
+    const ownRow = () => screen.getByTestId('home-app-bar').props.style.flexWrap === 'wrap-reverse';
+    try {
+      await showHome();
+      await settled();
+      expect(ownRow()).toBe(true);
+      await scrollList(300);
+      expect(ownRow()).toBe(false);
+      await turn(sideways);
+      expect(screen.queryAllByTestId('appbar-content')).toHaveLength(1);
+      await scrollList(0);
+      await turn(upright);
+      // The list is at its top: the name's own row is back.
+      expect(ownRow()).toBe(true);
+    } finally {
+      window.mockRestore();
+    }
   });
 
   it('loads a tab when it is shown and again when it comes back', async () => {
@@ -733,6 +769,29 @@ describe('canteen picker', () => {
     await openPicker();
     expect(screen.getByRole('radio', { name: 'Mensa Peterssteinweg' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Mensa am Park' })).not.toBeChecked();
+  });
+
+  it("chooses by TalkBack's double tap on Android: a row's click action, labelled, reaches it as activate", async () => {
+    await showHome();
+    await settled();
+    await openPicker();
+    const row = screen.getByRole('radio', { name: 'Cafeteria Dittrichring' });
+    const marked = screen.getByRole('radio', { name: 'Mensa am Park' });
+    if (Platform.OS !== 'android') {
+      // VoiceOver's double tap is the row's own press.
+      expect(row).not.toHaveProp('accessibilityActions');
+      return;
+    }
+    // The marked row is no click action, so TalkBack offers none.
+    expect(marked).not.toHaveProp('accessibilityActions');
+    expect(marked).toHaveProp('focusable', false);
+    expect(row).toHaveProp('accessibilityActions', [{ name: 'activate', label: 'Auswählen' }]);
+
+    await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    await pickerClosed();
+    await settled();
+    expect(title()).toHaveTextContent('Cafeteria Dittrichring');
+    expect(MySettings.config.get('location')).toBe('153');
   });
 
   it('ignores a tap on the marked row', async () => {

@@ -20,6 +20,7 @@ import { ModalBottomSheet, type SheetHandle } from './shared/widgets/modal_botto
 import { PickerRow } from './shared/widgets/picker_row';
 import type { FocusTarget } from './shared/accessibility/focus_return';
 import { useInertWhile } from './shared/accessibility/inert_behind';
+import { collection } from './shared/accessibility/collection';
 import { RadioKeys } from './shared/accessibility/radio_keys';
 import { hostRef } from './shared/host_ref';
 
@@ -94,13 +95,14 @@ export function MyHomePage(): React.JSX.Element {
       // The box keeps its height where the window has room for it, and gives
       // way where it has not, so that the sheet's handle stays on screen.
       <View testID="picker-box" style={{ height: Math.min(pickerHeight, sheet.maxContentHeight) }}>
-        <ScrollView role="radiogroup" aria-label="Mensen">
+        <ScrollView role="radiogroup" aria-label="Mensen" {...collection(mensenValues.length)}>
           <RadioKeys onChoose={(k) => onChoice(mensenValues[k])()}>
-            {mensenValues.map((member) => (
+            {mensenValues.map((member, k) => (
               <PickerRow
                 key={member.name}
                 label={member.pickerLabel}
                 checked={member === groupValue}
+                index={k}
                 onPress={onChoice(member)}
               />
             ))}

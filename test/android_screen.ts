@@ -56,6 +56,8 @@ function hostProps(props: Record<string, unknown>): HostProps {
     numberOfLines: props.numberOfLines as number | undefined,
     includeFontPadding: flat(props.style).includeFontPadding as boolean | undefined,
     allowFontScaling: props.allowFontScaling as boolean | undefined,
+    maxFontSizeMultiplier: props.maxFontSizeMultiplier as number | undefined,
+    textBreakStrategy: props.textBreakStrategy as HostProps['textBreakStrategy'],
     horizontal: props.horizontal === true,
     contentContainerStyle: props.contentContainerStyle
       ? flat(props.contentContainerStyle)
@@ -67,8 +69,18 @@ function hostProps(props: Record<string, unknown>): HostProps {
     accessible: props.accessible === true,
     focusable: props.focusable as boolean | undefined,
     role: (props.role ?? props.accessibilityRole) as string | undefined,
+    ariaRole: props.role as string | undefined,
+    accessibilityRole: props.accessibilityRole as string | undefined,
     label: (props['aria-label'] ?? props.accessibilityLabel) as string | undefined,
     state,
+    hint: props.accessibilityHint as string | undefined,
+    accessibilityLiveRegion: props.accessibilityLiveRegion as string | undefined,
+    actions: (props.accessibilityActions as HostProps['actions'])?.map(({ name, label }) => ({
+      name,
+      label,
+    })),
+    collection: props.accessibilityCollection as HostProps['collection'],
+    collectionItem: props.accessibilityCollectionItem as HostProps['collectionItem'],
     // React Native turns aria-hidden into this on Android.
     importantForAccessibility:
       props['aria-hidden'] === true
@@ -76,6 +88,53 @@ function hostProps(props: Record<string, unknown>): HostProps {
         : (props.importantForAccessibility as string | undefined),
     accessibilityElementsHidden: props.accessibilityElementsHidden === true,
   };
+}
+
+const meaningful = (value: unknown) =>
+  value !== undefined && value !== null && value !== 'transparent' && value !== 0;
+
+/**
+ * Whether Fabric flattens a View away (ViewShadowNode.cpp's formsView,
+ * HostPlatformViewTraitsInitializer.h on Android): a View that nothing native
+ * needs is merged into its parent, and props only the native side reads go
+ * with it.
+ */
+function flattened(props: Record<string, unknown>, style: Style): boolean {
+  const has = (key: string) => props[key] !== undefined && props[key] !== null;
+  const border = Object.keys(style).some(
+    (key) => /^border.*Width$/.test(key) && meaningful(style[key]),
+  );
+  const formsView =
+    props.collapsable === false ||
+    props.pointerEvents === 'box-only' ||
+    props.pointerEvents === 'none' ||
+    has('nativeID') ||
+    props.accessible === true ||
+    (style.opacity !== undefined && style.opacity !== 1) ||
+    (Array.isArray(style.transform) && style.transform.length > 0) ||
+    (style.zIndex !== undefined && (style.position ?? 'relative') !== 'static') ||
+    style.display === 'none' ||
+    style.overflow === 'hidden' ||
+    style.overflow === 'scroll' ||
+    isFunction(props.onLayout) ||
+    Object.keys(props).some((key) => /^onPointer/.test(key) && isFunction(props[key])) ||
+    meaningful(style.shadowColor) ||
+    props.accessibilityElementsHidden === true ||
+    props.accessibilityViewIsModal === true ||
+    (has('importantForAccessibility') && props.importantForAccessibility !== 'auto') ||
+    props['aria-hidden'] === true ||
+    props.removeClippedSubviews === true ||
+    meaningful(style.elevation) ||
+    meaningful(style.backgroundColor) ||
+    border ||
+    has('testID') ||
+    has('nativeBackgroundAndroid') ||
+    has('nativeForegroundAndroid') ||
+    props.focusable === true ||
+    props.needsOffscreenAlphaCompositing === true ||
+    props.renderToHardwareTextureAndroid === true ||
+    props.screenReaderFocusable === true;
+  return !formsView;
 }
 
 /** Ids that stay with their element from one render to the next. */
@@ -103,13 +162,11 @@ export function hostTree(root: Instance = screen.container as unknown as Instanc
     for (const child of instance.children) {
       children.push(typeof child === 'string' ? child : convert(child));
     }
-    return {
-      id,
-      type: instance.type || 'View',
-      style: flat(instance.props.style),
-      props: hostProps(instance.props),
-      children,
-    };
+    const type = instance.type || 'View';
+    const style = flat(instance.props.style);
+    const props = hostProps(instance.props);
+    if (type === 'View' && flattened(instance.props, style)) props.flattened = true;
+    return { id, type, style, props, children };
   };
   return { tree: convert(root), elements };
 }

@@ -1,9 +1,12 @@
 /**
  * The home screen in the states the Android checks look at, on a sample
  * operator that answers a realistic weekday for every weekday but two: one
- * day fails, one is never answered (its tab keeps the spinner).
+ * day fails, one is never answered (its tab keeps the spinner). The layout
+ * check asks for other pages on some days (the stress page, an empty day).
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
 import { AccessibilityInfo, Animated } from 'react-native';
 import * as React from 'react';
 
@@ -18,9 +21,29 @@ import { requestModalClose } from './sheet_gestures';
 
 /** Wednesday 14 May 2025: tabs Heute, Morgen, 16.05. (never answered), 17.05. (Saturday), 18.05., 19.05. (fails). */
 export const today = () => new Date(2025, 4, 14, 10, 0);
-export const tabs = { weekend: '17.05.', failing: '19.05.', loading: '16.05.' };
+export const tabs = { tomorrow: 'Morgen', weekend: '17.05.', failing: '19.05.', loading: '16.05.' };
 const failingDate = '2025-05-19';
 const loadingDate = '2025-05-16';
+/** The six tabs' days. */
+export const weekDates = [
+  '2025-05-14',
+  '2025-05-15',
+  loadingDate,
+  '2025-05-17',
+  '2025-05-18',
+  failingDate,
+];
+
+/** The day a test can ask to be one without meals ({@link answerNoMealsTomorrow}). */
+export const emptyTab = 'Morgen';
+const emptyDate = '2025-05-15';
+const noMealsPage = readFileSync(path.join(__dirname, 'fixtures/speiseplan_leer.html'), 'utf8');
+let tomorrowWithoutMeals = false;
+
+/** Makes "Morgen" a day whose page has no meals, for the test that calls it. */
+export function answerNoMealsTomorrow(): void {
+  tomorrowWithoutMeals = true;
+}
 
 const page = realisticPage();
 const meals = meantMeals(page.blocks);
@@ -47,11 +70,14 @@ function animateOnJs() {
     .mockImplementation((mapping, config) => event(mapping, config && onJs(config)));
 }
 
+/** Pages the operator answers on some days in place of the realistic weekday, by date. */
+export type DayPages = Partial<Record<string, string>>;
+
 /**
  * Sets up a test file for the Android checks: one layout process for all
  * its tests, and the sample operator for each. Gives the layout process.
  */
-export function withAndroidScreen(): () => LayoutProcess {
+export function withAndroidScreen(pages: DayPages = {}): () => LayoutProcess {
   let layoutProcess: LayoutProcess;
   let server: LoopbackServer;
   beforeAll(() => {
@@ -59,13 +85,16 @@ export function withAndroidScreen(): () => LayoutProcess {
   });
   afterAll(() => layoutProcess.close());
   beforeEach(async () => {
-    server = await startPlanServer();
+    server = await startPlanServer(pages);
   });
-  afterEach(() => server.close());
+  afterEach(() => {
+    tomorrowWithoutMeals = false;
+    return server.close();
+  });
   return () => layoutProcess;
 }
 
-async function startPlanServer(): Promise<LoopbackServer> {
+async function startPlanServer(pages: DayPages): Promise<LoopbackServer> {
   animateOnJs();
   jest.spyOn(clock, 'now').mockImplementation(today);
   // The sheet and the dialog come up at once: their end state is what is laid out.
@@ -76,13 +105,26 @@ async function startPlanServer(): Promise<LoopbackServer> {
     const date = new URLSearchParams(request.url?.split('?')[1] ?? '').get('date');
     if (date === loadingDate) return;
     if (date === failingDate) htmlPage('Not Found', 404)(request, response);
-    else htmlPage(page.html)(request, response);
+    else if (date === emptyDate && tomorrowWithoutMeals) htmlPage(noMealsPage)(request, response);
+    else htmlPage((date && pages[date]) ?? page.html)(request, response);
   });
   return server;
 }
 
 export async function showHome(): Promise<void> {
   await render(<HappenfixApp home={<MyHomePage />} />);
+  await screen.findAllByTestId('meal-card', {}, { timeout: 10_000 });
+}
+
+/** Chooses a canteen in the picker; its day's cards come once the sheet has gone. */
+export async function chooseCanteen(label: string): Promise<void> {
+  await openPicker();
+  await fireEvent.press(screen.getByRole('radio', { name: label }));
+  await waitFor(() =>
+    expect(
+      screen.container.queryAll((node) => typeof node.props.onRequestClose === 'function'),
+    ).toHaveLength(0),
+  );
   await screen.findAllByTestId('meal-card', {}, { timeout: 10_000 });
 }
 

@@ -188,6 +188,129 @@ describe('checkLayout', () => {
     expect(screen(nodes as never).map((f) => `${f.kind}: ${f.message}`)).toEqual([message]);
   });
 
+  const title = {
+    node: text(1, 'title', ['Mensa am Botanischen Garten']),
+    box: { x: 16, y: 8, width: 300, height: 28 },
+    lines: [{ width: 290, height: 28 }],
+  };
+  it.each([
+    [
+      'a button placed over a title',
+      [
+        title,
+        {
+          node: { id: 2, props: { pressable: true, testID: 'info-button' } },
+          box: { x: 260, y: 4, width: 48, height: 48 },
+        },
+      ],
+      'overlap: info-button (48×48 at (260, 4)) is drawn over title "Mensa am Botanischen Garten" (290×28 at (16, 8)) by 46×28',
+    ],
+    [
+      'an icon placed over a text',
+      [
+        title,
+        {
+          node: { id: 2, type: 'RNSVGSvgViewAndroid', props: { testID: 'pin' } },
+          box: { x: 20, y: 10, width: 24, height: 24 },
+        },
+      ],
+      'overlap: pin (24×24 at (20, 10)) is drawn over title "Mensa am Botanischen Garten" (290×28 at (16, 8)) by 24×24',
+    ],
+    [
+      'a background painted after a text',
+      [
+        title,
+        {
+          node: { id: 2, style: { backgroundColor: '#fff' }, props: { testID: 'sheet' } },
+          box: { x: 0, y: 20, width: 360, height: 100 },
+        },
+      ],
+      'overlap: sheet (360×100 at (0, 20)) is drawn over title "Mensa am Botanischen Garten" (290×28 at (16, 8)) by 290×16',
+    ],
+    [
+      // Android draws a higher zIndex later, whatever the tree order.
+      'a background raised over an earlier text by zIndex',
+      [
+        {
+          node: { id: 2, style: { backgroundColor: '#fff', zIndex: 1 }, props: { testID: 'veil' } },
+          box: { x: 0, y: 0, width: 360, height: 100 },
+        },
+        title,
+      ],
+      'overlap: veil (360×100 at (0, 0)) is drawn over title "Mensa am Botanischen Garten" (290×28 at (16, 8)) by 290×28',
+    ],
+    [
+      'a card wider than the window inside a vertical list',
+      [
+        {
+          node: { id: 1, type: 'RCTScrollView', props: { testID: 'meal-cards' } },
+          box: { x: 0, y: 100, width: 360, height: 540 },
+        },
+        {
+          node: { id: 2, style: { backgroundColor: '#fff' }, props: { testID: 'meal-card' } },
+          box: { x: 14, y: 110, width: 560, height: 80 },
+          scroller: 1,
+          under: 1,
+        },
+      ],
+      'off-window: meal-card at 560×80 at (14, 110) lies outside the 360×640 window across the way meal-cards scrolls (up and down)',
+    ],
+    [
+      'a tab taller than its sideways tab bar',
+      [
+        {
+          node: { id: 1, type: 'RCTScrollView', props: { testID: 'tabs', horizontal: true } },
+          box: { x: 0, y: 64, width: 360, height: 48 },
+        },
+        {
+          node: { id: 2, props: { pressable: true, testID: 'tab' } },
+          box: { x: 400, y: 64, width: 90, height: 60 },
+          scroller: 1,
+          under: 1,
+        },
+      ],
+      'off-window: tab at 90×60 at (400, 64) lies outside its scroller tabs (360×48 at (0, 64)) across the way tabs scrolls (sideways)',
+    ],
+    [
+      'a text cut off by an ancestor that hides its overflow',
+      [
+        {
+          node: { id: 9, style: { overflow: 'hidden' }, props: { testID: 'row' } },
+          box: { x: 0, y: 0, width: 200, height: 30 },
+        },
+        {
+          node: text(1, 'name'),
+          box: { x: 0, y: 0, width: 200, height: 40 },
+          under: 9,
+          lines: [{}, {}],
+        },
+      ],
+      'clipped: name "name" (200×20 at (0, 20)) is cut off by row \"name\" (200×30 at (0, 0), overflow hidden)',
+    ],
+  ] as const)('finds %s', (_, nodes, message) => {
+    expect(screen(nodes as never).map((f) => `${f.kind}: ${f.message}`)).toEqual([message]);
+  });
+
+  it('lets a text lie over its own containers and over backgrounds drawn before it', () => {
+    expect(
+      screen([
+        {
+          node: { id: 5, style: { backgroundColor: '#eee' }, props: { testID: 'backdrop' } },
+          box: { x: 0, y: 0, width: 360, height: 640 },
+        },
+        {
+          node: {
+            id: 6,
+            style: { backgroundColor: '#fff', elevation: 1 },
+            props: { pressable: true, testID: 'card' },
+          },
+          box: { x: 0, y: 0, width: 360, height: 60 },
+        },
+        { ...title, under: 6 },
+      ]),
+    ).toEqual([]);
+  });
+
   it.each([
     ['texts under opacity 0 (a tab label drawn twice for its fade)', { opacity: 0 }],
     ['texts not shown', { display: 'none' }],

@@ -67,8 +67,11 @@ describe('the Android layout process', () => {
     const column = node('View', { width: 180, alignItems: 'flex-start' }, [name]);
     const layout = await engine.layOut(node('View', {}, [column]), { ...phone, fontScale: 2 });
     const text = layout[name.id].text!;
-    expect(text.lines.map((line) => line.text)).toEqual(['Schweineschn', 'itzel mit ', 'Pommes']);
-    expect(text.cuts.map((cut) => cut.pieces)).toEqual([['Schweineschn', 'itzel']]);
+    // Minikin's optimal breaker weighs every place to cut the word that no
+    // line holds and takes the one that leaves the lines most even, where a
+    // greedy one fills the first line ("Schweineschn|itzel mit").
+    expect(text.lines.map((line) => line.text)).toEqual(['Schweines', 'chnitzel mit ', 'Pommes']);
+    expect(text.cuts.map((cut) => cut.pieces)).toEqual([['Schweines', 'chnitzel']]);
     // Wider than the column: the column's width, floored to a pixel.
     expect(layout[name.id].frame.width).toBe(180);
     // A shorter text: its own width, rounded up to a pixel.

@@ -12,18 +12,19 @@ describe('spToDp', () => {
     [16, 1.3, 'nonlinear', 20.2],
     // Between two tables: halfway between 1.8's 24.4 and 2.0's 26.
     [14, 1.9, 'nonlinear', 25.2],
-    // Below the first table less its margin: linear, also on Android 14.
+    // Below the first table less its margin: linear, also on Android 14 and 15.
     [16, 1.1, 'nonlinear', 17.6],
     [16, 1, 'nonlinear', 16],
+    // Between that margin and the first table: no table below to interpolate from, linear.
+    [16, 1.14, 'nonlinear', 18.24],
+    // Past the last table: linear again.
+    [16, 2.5, 'nonlinear', 40],
+    [100, 3, 'nonlinear', 300],
     // Android 13.
     [16, 2, 'linear', 32],
     [22, 1.3, 'linear', 28.6],
   ] as const)('%d sp at %d (%s) is %d dp', (sp, scale, scaling, dp) => {
     expect(spToDp(sp, scale, scaling)).toBeCloseTo(dp, 5);
-  });
-
-  it('has no table past 2.0 to guess from', () => {
-    expect(() => spToDp(16, 2.5, 'nonlinear')).toThrow(RangeError);
   });
 });
 
@@ -36,5 +37,16 @@ describe('fontSizePx', () => {
     [14, 1, 'linear', 2, 28],
   ] as const)('%d sp at %d (%s), density %d: %d px', (sp, scale, scaling, density, px) => {
     expect(fontSizePx(sp, scale, scaling, density)).toBe(px);
+  });
+
+  it.each([
+    // 16 sp at 2.0 linear, density 2: 64 px, held to 1.5 × 32 = 48.
+    [1.5, 48],
+    // A limit above what the scale gives changes nothing.
+    [3, 64],
+    // Below 1 React Native sets no limit.
+    [0.5, 64],
+  ])('holds the size to maxFontSizeMultiplier %d: %d px', (limit, px) => {
+    expect(fontSizePx(16, 2, 'linear', 2, limit)).toBe(px);
   });
 });

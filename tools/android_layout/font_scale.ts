@@ -1,13 +1,15 @@
 /**
  * Android's conversion of text sizes (sp) to dp under the user's font scale.
  *
- * Android 14 grows large text less than small text: FontScaleConverterFactory
- * keeps a table of sizes for each of the scales its settings offer, and
- * interpolates between tables for scales in between. Android 13 and older
- * multiply every size by the scale.
+ * Android 14 and 15 grow large text less than small text
+ * (FontScaleConverterFactory, frameworks/base, Apache 2.0): a table of sizes
+ * for each of the scales the settings offer, interpolated between two
+ * tables for a scale in between; a scale outside the tables (below 1.15
+ * less 0.02, between that and 1.15, above 2.0) scales linearly. Android 13
+ * and older multiply every size by the scale.
  */
 
-/** How a phone scales text: Android 14's tables, or the older linear factor. */
+/** How a phone scales text: Android 14's and 15's tables, or Android 13's linear factor. */
 export type FontScaling = 'nonlinear' | 'linear';
 
 const fromSp = [8, 10, 12, 14, 18, 20, 24, 30, 100];
@@ -21,50 +23,62 @@ const tables: [scale: number, toDp: number[]][] = [
   [2, [16, 20, 24, 26, 30, 34, 36, 38, 100]],
 ];
 
-/** Below this the factory gives no table and sizes scale linearly. */
-const minScaleForTables = tables[0][0] - 0.02;
+const f = Math.fround;
+/** The factory's key of a scale: hundredths, cut off as Java's (int) cast of a float does. */
+const keyOf = (scale: number) => Math.trunc(f(f(scale) * 100));
 
-function lookUp(toDp: readonly number[], sp: number): number {
-  const magnitude = Math.abs(sp);
-  const sign = Math.sign(sp);
-  const exact = fromSp.indexOf(magnitude);
-  if (exact >= 0) return sign * toDp[exact];
-  const upper = fromSp.findIndex((value) => value > magnitude);
-  if (upper === -1) {
-    // Past the table: its last entry's factor.
-    return sp * (toDp[toDp.length - 1] / fromSp[fromSp.length - 1]);
-  }
-  const [startSp, startDp] = upper === 0 ? [0, 0] : [fromSp[upper - 1], toDp[upper - 1]];
-  const [endSp, endDp] = [fromSp[upper], toDp[upper]];
+/** Below this the factory gives no table (isNonLinearFontScalingActive). */
+const minScaleForTables = f(keyOf(tables[0][0]) / 100 - 0.02);
+
+/** FontScaleConverterImpl's lookup: between a table's points, from 0 below it, its last factor past it. */
+function lookUp(sp: readonly number[], dp: readonly number[], value: number): number {
+  const magnitude = Math.abs(value);
+  const sign = Math.sign(value);
+  const exact = sp.indexOf(magnitude);
+  if (exact >= 0) return sign * dp[exact];
+  const upper = sp.findIndex((point) => point > magnitude);
+  if (upper === -1) return value * (dp[dp.length - 1] / sp[sp.length - 1]);
+  const [startSp, startDp] = upper === 0 ? [0, 0] : [sp[upper - 1], dp[upper - 1]];
+  const [endSp, endDp] = [sp[upper], dp[upper]];
   return sign * (startDp + ((magnitude - startSp) / (endSp - startSp)) * (endDp - startDp));
 }
 
 /** The table Android uses at `scale`, or null where it scales linearly. */
-function tableFor(scale: number): number[] | null {
+function tableFor(scale: number): { sp: number[]; dp: number[] } | null {
   if (scale < minScaleForTables) return null;
-  const exact = tables.find(([key]) => key === scale);
-  if (exact) return exact[1];
-  const upperIndex = tables.findIndex(([key]) => key > scale);
-  if (upperIndex === -1) {
-    throw new RangeError(`font scale ${scale} is beyond Android's largest table (2.0)`);
-  }
-  // Between two tables, or between 1:1 and the first one, point by point.
-  const [lowerKey, lowerDp] = upperIndex === 0 ? [1, fromSp] : tables[upperIndex - 1];
-  const [upperKey, upperDp] = tables[upperIndex];
-  const t = (scale - lowerKey) / (upperKey - lowerKey);
-  return fromSp.map((_, k) => lowerDp[k] + t * (upperDp[k] - lowerDp[k]));
+  const key = keyOf(scale);
+  const exact = tables.find(([tableScale]) => keyOf(tableScale) === key);
+  if (exact) return { sp: fromSp, dp: exact[1] };
+  const upper = tables.findIndex(([tableScale]) => keyOf(tableScale) > key);
+  // No table on one side to interpolate from: a straight linear one.
+  if (upper <= 0) return { sp: [1], dp: [scale] };
+  const [lowerScale, lowerDp] = tables[upper - 1];
+  const [upperScale, upperDp] = tables[upper];
+  const t = Math.min(1, Math.max(0, (scale - lowerScale) / (upperScale - lowerScale)));
+  return { sp: fromSp, dp: fromSp.map((_, k) => lowerDp[k] + t * (upperDp[k] - lowerDp[k])) };
 }
 
 /** `sp` in dp at font scale `scale`, as the phone's Android version converts it. */
 export function spToDp(sp: number, scale: number, scaling: FontScaling): number {
   const table = scaling === 'nonlinear' ? tableFor(scale) : null;
-  return table === null ? sp * scale : lookUp(table, sp);
+  return table === null ? sp * scale : lookUp(table.sp, table.dp, sp);
 }
 
 /**
  * A font size as React Native sets it on Android's paint: whole pixels,
- * rounded up (TextAttributeProps).
+ * rounded up (TextAttributeProps), no more than `maxFontSizeMultiplier`
+ * times the unscaled size where one of 1 or more is set (PixelUtil.toPixelFromSP).
  */
-export function fontSizePx(sp: number, scale: number, scaling: FontScaling, density: number) {
-  return Math.ceil(spToDp(sp, scale, scaling) * density);
+export function fontSizePx(
+  sp: number,
+  scale: number,
+  scaling: FontScaling,
+  density: number,
+  maxFontSizeMultiplier?: number,
+): number {
+  let px = spToDp(sp, scale, scaling) * density;
+  if (maxFontSizeMultiplier !== undefined && maxFontSizeMultiplier >= 1) {
+    px = Math.min(px, sp * density * maxFontSizeMultiplier);
+  }
+  return Math.ceil(px);
 }

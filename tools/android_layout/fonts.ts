@@ -11,6 +11,8 @@ import * as path from 'node:path';
 import type * as HarfBuzz from 'harfbuzzjs';
 
 import type { FontMetricsInt, Typeface, Shaper } from './text_layout';
+import { loadIcuLineBoundaries } from './icu_line_breaks';
+import type { LineBoundaries } from './word_breaker';
 
 const repoRoot = path.resolve(__dirname, '../..');
 const robotoDir = path.join(repoRoot, 'node_modules/@expo-google-fonts/roboto');
@@ -99,9 +101,13 @@ function metricsAt(loaded: LoadedFont, sizePx: number): FontMetricsInt {
   };
 }
 
-export async function loadShaper(): Promise<
-  Shaper & { advanceWidth(text: string, font: Typeface, sizePx: number): number }
-> {
+/**
+ * The shaper, with the line break boundaries it hands on to the breaker:
+ * ICU's, loaded here unless the caller has them already.
+ */
+export async function loadShaper(
+  lineBoundaries?: LineBoundaries,
+): Promise<Shaper & { advanceWidth(text: string, font: Typeface, sizePx: number): number }> {
   const hb: typeof HarfBuzz = await import('harfbuzzjs');
   const loaded = new Map<string, LoadedFont>();
   const load = (file: string): LoadedFont => {
@@ -181,6 +187,7 @@ export async function loadShaper(): Promise<
 
   return {
     shape,
+    lineBoundaries: lineBoundaries ?? (await loadIcuLineBoundaries()),
     metrics: (face, sizePx) => metricsAt(load(fontFile(face)), sizePx),
     advanceWidth: (text, face, sizePx) =>
       shape(text, face, sizePx).advances.reduce((a, b) => a + b, 0),

@@ -5,6 +5,8 @@
  * JSON.
  */
 import type { FontScaling } from './font_scale';
+import type { BreakInput, BrokenLine } from './line_breaker';
+import type { WordBreak } from './word_breaker';
 import type { CutWord, LineOut } from './text_layout';
 
 export type Style = Record<string, unknown>;
@@ -27,6 +29,10 @@ export interface HostProps {
   includeFontPadding?: boolean;
   /** false: the text keeps its size whatever the font scale (icon fonts ask for it). */
   allowFontScaling?: boolean;
+  /** The most the font scale may grow a text's size by. */
+  maxFontSizeMultiplier?: number;
+  /** A Text's line breaking: 'highQuality' (Android's default), 'balanced' or 'simple'. */
+  textBreakStrategy?: 'highQuality' | 'balanced' | 'simple';
   horizontal?: boolean;
   contentContainerStyle?: Style;
   /** A native pager (each child one full page side by side). */
@@ -44,10 +50,43 @@ export interface HostProps {
    */
   focusable?: boolean;
   role?: string;
+  /** The ARIA `role` prop, which React Native reads before `accessibilityRole`. */
+  ariaRole?: string;
+  accessibilityRole?: string;
   label?: string;
   state?: Record<string, unknown>;
   importantForAccessibility?: string;
   accessibilityElementsHidden?: boolean;
+  /** accessibilityHint: Android's tooltip text. */
+  hint?: string;
+  accessibilityLiveRegion?: string;
+  /** accessibilityActions, by name and label. */
+  actions?: { name: string; label?: string }[];
+  /** Android's collection info of a scroller (accessibilityCollection). */
+  collection?: CollectionInfo;
+  /** Android's collection item info (accessibilityCollectionItem). */
+  collectionItem?: CollectionItemInfo;
+  /**
+   * Fabric gives this View no native view of its own: its props that the
+   * native side reads alone (collection info among them) are lost.
+   */
+  flattened?: boolean;
+}
+
+export interface CollectionInfo {
+  rowCount: number;
+  columnCount: number;
+  hierarchical: boolean;
+  itemCount: number;
+}
+
+export interface CollectionItemInfo {
+  rowIndex: number;
+  rowSpan: number;
+  columnIndex: number;
+  columnSpan: number;
+  heading: boolean;
+  itemIndex: number;
 }
 
 /** The phone the tree is laid out on. */
@@ -99,7 +138,18 @@ export interface LayoutRequest {
   window: Window;
 }
 
-export type LayoutResponse = { seq: number; layout: TreeLayout } | { seq: number; error: string };
+/**
+ * The breaker on its own, for its tests: a text broken into lines with the
+ * advances given, or a paragraph's break opportunities.
+ */
+export type BreakRequest =
+  { seq: number; lines: Omit<BreakInput, 'boundaries'> } | { seq: number; wordBreaks: string };
+
+export type LayoutResponse =
+  | { seq: number; layout: TreeLayout }
+  | { seq: number; lines: BrokenLine[] }
+  | { seq: number; breaks: WordBreak[] }
+  | { seq: number; error: string };
 
 /** The text a Text node and the Texts nested in it show. */
 export function textContent(node: HostChild): string {

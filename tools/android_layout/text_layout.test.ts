@@ -1,11 +1,23 @@
 import { layOutParagraph, type Screen, type Shaper, type TextStyleIn } from './text_layout';
 
-/** Every character half its size wide; a font's metrics as fractions of its size. */
+/**
+ * Every character half its size wide (a surrogate pair's second unit
+ * nothing, as HarfBuzz gives a cluster's later units); a font's metrics as
+ * fractions of its size.
+ */
 const shaper: Shaper = {
   shape: (text, _font, sizePx) => ({
-    advances: [...text].map(() => sizePx / 2),
-    metrics: [...text].map(() => shaper.metrics({}, sizePx)),
+    advances: Array.from({ length: text.length }, (_, k) =>
+      /[\udc00-\udfff]/u.test(text[k]) ? 0 : sizePx / 2,
+    ),
+    metrics: Array.from({ length: text.length }, () => shaper.metrics({}, sizePx)),
   }),
+  // A break after each space, as ICU has it for these texts.
+  lineBoundaries: (text) => [
+    0,
+    ...[...text.matchAll(/ (?! )/g)].map((match) => match.index + 1),
+    text.length,
+  ],
   metrics: (_font, sizePx) => ({
     top: Math.floor(-1.1 * sizePx),
     ascent: Math.round(-0.9 * sizePx),
@@ -109,10 +121,63 @@ describe('layOutParagraph', () => {
     expect(out.cuts).toEqual([
       {
         word: 'Schweineschnitzel',
-        pieces: ['Schweine', 'schnitze', 'l'],
+        // Cut where the optimal breaker keeps the lines even: "mit Schw",
+        // "eineschn", "itzel", not the greedy "Schweine|schnitze|l".
+        pieces: ['Schw', 'eineschn', 'itzel'],
         wordWidth: 17 * 7,
         lineWidth: 60,
       },
     ]);
+  });
+  it('adds letter spacing once per grapheme, not per code unit', () => {
+    // 0.5 sp of spacing at density 2: 1 px per grapheme. "a🥕" is two graphemes, three code units.
+    const spaced = layOutParagraph(
+      paragraph('a🥕', { letterSpacing: 0.5 }),
+      500,
+      'at-most',
+      plain,
+      shaper,
+    );
+    const unspaced = layOutParagraph(paragraph('a🥕'), 500, 'at-most', plain, shaper);
+    expect(spaced.width * 2 - unspaced.width * 2).toBe(2);
+  });
+
+  it('gives each line the line heights of the spans in its paragraph, the last one asked deciding', () => {
+    // 28 px text; a first paragraph at 20 sp (40 px) lines, a second at 30 sp (60 px).
+    const out = layOutParagraph(
+      {
+        fragments: [
+          { text: 'Reis\n', style: { lineHeight: 20 } },
+          { text: 'Reis', style: { lineHeight: 30 } },
+        ],
+        numberOfLines: 0,
+        includeFontPadding: false,
+      },
+      100,
+      'at-most',
+      plain,
+      shaper,
+    );
+    expect(out.lines.map((line) => line.height * 2)).toEqual([40, 60]);
+  });
+
+  it('holds a span to its maxFontSizeMultiplier, another span not', () => {
+    const screen: Screen = { density: 2, fontScale: 2, scaling: 'linear' };
+    const out = layOutParagraph(
+      {
+        fragments: [
+          { text: 'ab', style: { maxFontSizeMultiplier: 1.5 } },
+          { text: 'ab', style: {} },
+        ],
+        numberOfLines: 0,
+        includeFontPadding: false,
+      },
+      500,
+      'at-most',
+      screen,
+      shaper,
+    );
+    // 14 sp: 42 px held (1.5 × 28), 56 px free; half a size per character.
+    expect(out.width * 2).toBe(2 * 21 + 2 * 28);
   });
 });

@@ -1,12 +1,15 @@
 /**
  * A React Native Text laid out as RN 0.88 lays it out on Android
  * (TextLayoutManager.kt, TextAttributeProps.kt, CustomLineHeightSpan.kt):
- * sizes in whole pixels from the font scale, StaticLayout's line boxes with
- * font padding, line heights rounded up, and the measured width Yoga is told.
- * The glyph advances come from a shaper; everything else is Android's rules.
+ * sizes in whole pixels from the font scale, each span with its own font,
+ * size, letter spacing and line height, lines broken as Minikin breaks them
+ * (line_breaker.ts), StaticLayout's line boxes with font padding, and the
+ * measured width Yoga is told. The glyph advances come from a shaper and the
+ * break opportunities from ICU; everything else is Android's rules.
  */
 import { type FontScaling, fontSizePx, spToDp } from './font_scale';
-import { type BrokenLine, breakLines } from './line_breaker';
+import { type BreakStrategy, type BrokenLine, breakLines } from './line_breaker';
+import type { LineBoundaries } from './word_breaker';
 
 /** A font's integer metrics at one size, as Paint.getFontMetricsInt gives them (y grows down). */
 export interface FontMetricsInt {
@@ -35,14 +38,23 @@ export interface Shaper {
   ): { advances: number[]; metrics: FontMetricsInt[] };
   /** The metrics of the font itself, for a line with no characters. */
   metrics(font: Typeface, sizePx: number): FontMetricsInt;
+  /** ICU's line break boundaries of a paragraph. */
+  lineBoundaries: LineBoundaries;
 }
 
-/** The text style props that layout depends on, as React Native's style gives them. */
+/**
+ * The text attributes that layout depends on, as React Native's style and
+ * Text props give them; a nested Text inherits them and may set its own.
+ */
 export interface TextStyleIn extends Typeface {
   fontSize?: number;
   letterSpacing?: number;
   lineHeight?: number;
   textAlign?: string;
+  /** false: sizes in dp, the font scale left out (TextAttributeProps' toPixelFromDIP). */
+  allowFontScaling?: boolean;
+  /** The most the font scale may grow the font size by (1 or more; else no limit). */
+  maxFontSizeMultiplier?: number;
 }
 
 export interface ParagraphIn {
@@ -50,8 +62,12 @@ export interface ParagraphIn {
   /** 0: as many as it takes. */
   numberOfLines: number;
   includeFontPadding: boolean;
-  /** false: sizes in dp, the font scale left out (TextAttributeProps' toPixelFromDIP). */
+  /** The paragraph's default, for fragments that do not say. */
   allowFontScaling?: boolean;
+  /** The Text's own attributes: the paint of a line with no characters, cap and x height. */
+  base?: TextStyleIn;
+  /** React Native's textBreakStrategy; Android's default is 'highQuality'. */
+  textBreakStrategy?: BreakStrategy;
 }
 
 export interface Screen {
@@ -120,6 +136,21 @@ function wordAround(text: string, at: number): { start: number; end: number } {
   return { start, end };
 }
 
+const graphemes = new Intl.Segmenter('de', { granularity: 'grapheme' });
+
+/** CustomLineHeightSpan.chooseHeight: the line's ascent and descent made to `lineHeight` px. */
+function withLineHeight(
+  m: FontMetricsInt,
+  lineHeight: number,
+  first: boolean,
+  last: boolean,
+): FontMetricsInt {
+  const leading = lineHeight - (m.descent - m.ascent);
+  const ascent = m.ascent - Math.ceil(leading / 2);
+  const descent = m.descent + Math.floor(leading / 2);
+  return { ascent, descent, top: first ? ascent : m.top, bottom: last ? descent : m.bottom };
+}
+
 export function layOutParagraph(
   paragraph: ParagraphIn,
   width: number,
@@ -128,24 +159,43 @@ export function layOutParagraph(
   shaper: Shaper,
 ): ParagraphOut {
   const { density, scaling } = screen;
-  const fontScale = paragraph.allowFontScaling === false ? 1 : screen.fontScale;
-  const px = (sp: number) => spToDp(sp, fontScale, scaling) * density;
+  const scaleOf = (style: TextStyleIn) =>
+    (style.allowFontScaling ?? paragraph.allowFontScaling) === false ? 1 : screen.fontScale;
+  const sizeOf = (style: TextStyleIn) =>
+    fontSizePx(
+      style.fontSize ?? defaultFontSize,
+      scaleOf(style),
+      scaling,
+      density,
+      style.maxFontSizeMultiplier,
+    );
+  const px = (style: TextStyleIn, sp: number) => spToDp(sp, scaleOf(style), scaling) * density;
   const text = paragraph.fragments.map((fragment) => fragment.text).join('');
   const advances: number[] = [];
   const metrics: FontMetricsInt[] = [];
+  const runs: { end: number; sizePx: number; lineHeight: number | null }[] = [];
   for (const { text: piece, style } of paragraph.fragments) {
-    const size = fontSizePx(style.fontSize ?? defaultFontSize, fontScale, scaling, density);
+    const size = sizeOf(style);
     const shaped = shaper.shape(piece, style, size);
-    // Android keeps letter spacing in ems of the drawn size and adds it per glyph.
-    const spacing = style.letterSpacing ? px(style.letterSpacing) : 0;
+    // Android keeps letter spacing in ems of the drawn size and adds it to
+    // each glyph cluster: once per grapheme, not per code unit.
+    const spacing = style.letterSpacing ? px(style, style.letterSpacing) : 0;
+    const spaced = new Set<number>();
+    if (spacing) {
+      for (const { index, segment } of graphemes.segment(piece)) {
+        if (segment !== '\n') spaced.add(index);
+      }
+    }
     for (let k = 0; k < piece.length; k += 1) {
-      const low = k > 0 && /[\udc00-\udfff]/.test(piece[k]);
-      advances.push(shaped.advances[k] + (spacing && !low && piece[k] !== '\n' ? spacing : 0));
+      advances.push(shaped.advances[k] + (spaced.has(k) ? spacing : 0));
       metrics.push(shaped.metrics[k]);
     }
+    const lineHeight =
+      style.lineHeight !== undefined ? Math.ceil(px(style, style.lineHeight)) : null;
+    runs.push({ end: advances.length, sizePx: size, lineHeight });
   }
-  const first = paragraph.fragments[0]?.style ?? {};
-  const firstSize = fontSizePx(first.fontSize ?? defaultFontSize, fontScale, scaling, density);
+  const base = paragraph.base ?? paragraph.fragments[0]?.style ?? {};
+  const baseSize = sizeOf(base);
 
   let desired = 0;
   let paragraphWidth = 0;
@@ -163,11 +213,34 @@ export function layOutParagraph(
         ? Math.min(Math.ceil(desired), Math.floor(available))
         : Math.ceil(desired);
 
-  const broken: BrokenLine[] = breakLines(text, advances, layoutWidth);
+  const brokenLines: BrokenLine[] = breakLines({
+    text,
+    advances,
+    runs,
+    maxWidth: layoutWidth,
+    strategy: paragraph.textBreakStrategy ?? 'highQuality',
+    boundaries: shaper.lineBoundaries,
+  });
+  // An empty text is still one line of the paint's height.
+  const broken =
+    brokenLines.length > 0 ? brokenLines : [{ start: 0, end: 0, width: 0, cutsWord: false }];
   const shown =
     paragraph.numberOfLines > 0 ? broken.slice(0, paragraph.numberOfLines) : broken.slice();
-  const lineHeight = first.lineHeight !== undefined ? Math.ceil(px(first.lineHeight)) : null;
-  const align = first.textAlign ?? 'left';
+  const align = base.textAlign ?? paragraph.fragments[0]?.style.textAlign ?? 'left';
+  /** StaticLayout asks every line height span of a line's paragraph, in span order. */
+  const lineHeightsOf = (line: BrokenLine): number[] => {
+    const paragraphStart = text.lastIndexOf('\n', line.start - 1) + 1;
+    const next = text.indexOf('\n', Math.max(line.start, line.end - 1));
+    const paragraphEnd = next === -1 ? text.length : next + 1;
+    let runStart = 0;
+    const heights: number[] = [];
+    for (const run of runs) {
+      const touches = run.end > paragraphStart && runStart < paragraphEnd;
+      if (touches && run.lineHeight !== null) heights.push(run.lineHeight);
+      runStart = run.end;
+    }
+    return heights;
+  };
 
   const lines: LineOut[] = [];
   let y = 0;
@@ -176,18 +249,15 @@ export function layOutParagraph(
     for (let u = line.start; u < line.end; u += 1) {
       if (text[u] !== '\n') extent = merge(extent, metrics[u]);
     }
-    extent ??= metrics[Math.max(0, line.start - 1)] ?? shaper.metrics(first, firstSize);
-    let { top, ascent, descent, bottom } = extent;
+    extent ??= metrics[Math.max(0, line.start - 1)] ?? shaper.metrics(base, baseSize);
+    let m: FontMetricsInt = { ...extent };
+    for (const lineHeight of lineHeightsOf(line)) {
+      m = withLineHeight(m, lineHeight, line.start === 0, line.end === text.length);
+    }
+    const { top, ascent, descent, bottom } = m;
     const isFirst = k === 0;
     // The drawn last line: a text cut to numberOfLines ends there too.
     const isLast = k === shown.length - 1;
-    if (lineHeight !== null) {
-      const leading = lineHeight - (descent - ascent);
-      ascent -= Math.ceil(leading / 2);
-      descent += Math.floor(leading / 2);
-      if (line.start === 0) top = ascent;
-      if (line.end === text.length) bottom = descent;
-    }
     const above = isFirst && paragraph.includeFontPadding ? top : ascent;
     const below = isLast && paragraph.includeFontPadding ? bottom : descent;
     const lineWidth = line.width;
@@ -205,13 +275,12 @@ export function layOutParagraph(
       height: (below - above) / density,
       ascender: -ascent / density,
       descender: descent / density,
-      // Roboto's: 0.711 and 0.528 of the size.
-      capHeight: (0.711 * firstSize) / density,
-      xHeight: (0.528 * firstSize) / density,
+      // Roboto's, from the Text's own paint: 0.711 and 0.528 of the size.
+      capHeight: (0.711 * baseSize) / density,
+      xHeight: (0.528 * baseSize) / density,
     });
     y += below - above;
   });
-
   const cuts: CutWord[] = [];
   let lastWordStart = -1;
   for (const line of broken) {

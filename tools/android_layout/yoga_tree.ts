@@ -1,8 +1,12 @@
 /**
- * A host tree laid out by Yoga configured as React Native 0.88 configures it
- * on Android (YogaLayoutableShadowNode.cpp): the screen density as point
- * scale factor, so that boxes land on device pixels; all errata on; web
- * defaults off. Style values map to Yoga's settings in yoga_style.ts.
+ * A host tree laid out by the npm release of Yoga, `yoga-layout` 3.2.1, set
+ * up the way React Native 0.88 sets up its own Yoga on Android
+ * (YogaLayoutableShadowNode.cpp): the screen density as point scale factor,
+ * so that boxes land on device pixels; all errata on; web defaults off.
+ * React Native vendors a newer Yoga than any npm release (with grid, one
+ * more errata flag and an experimental feature it leaves off); the two gave
+ * the same boxes on this app's screens, which is all this claims. Style
+ * values map to Yoga's settings in yoga_style.ts.
  *
  * Runs in plain Node only (yoga-layout is an ES module with top-level await).
  */
@@ -31,12 +35,15 @@ const textStyleKeys = [
   'textAlign',
 ] as const;
 
-/** The style a nested Text inherits from its parents, and adds to. */
-function textStyle(style: Style, inherited: TextStyleIn): TextStyleIn {
+/** The text attributes a nested Text inherits from its parents, and adds to. */
+function textStyle(host: HostNode, inherited: TextStyleIn): TextStyleIn {
   const own: TextStyleIn = { ...inherited };
   for (const key of textStyleKeys) {
-    if (style[key] !== undefined) (own as Record<string, unknown>)[key] = style[key];
+    if (host.style[key] !== undefined) (own as Record<string, unknown>)[key] = host.style[key];
   }
+  if (host.props.allowFontScaling !== undefined) own.allowFontScaling = host.props.allowFontScaling;
+  if (host.props.maxFontSizeMultiplier !== undefined)
+    own.maxFontSizeMultiplier = host.props.maxFontSizeMultiplier;
   return own;
 }
 
@@ -44,7 +51,7 @@ function textStyle(style: Style, inherited: TextStyleIn): TextStyleIn {
 export function paragraphOf(node: HostNode): ParagraphIn {
   const fragments: ParagraphIn['fragments'] = [];
   const walk = (current: HostNode, inherited: TextStyleIn) => {
-    const style = textStyle(current.style, inherited);
+    const style = textStyle(current, inherited);
     for (const child of current.children) {
       if (typeof child === 'string') fragments.push({ text: child, style });
       else if (child.type === 'Text') walk(child, style);
@@ -56,6 +63,8 @@ export function paragraphOf(node: HostNode): ParagraphIn {
     numberOfLines: node.props.numberOfLines ?? 0,
     includeFontPadding: node.props.includeFontPadding ?? true,
     allowFontScaling: node.props.allowFontScaling ?? true,
+    base: textStyle(node, {}),
+    textBreakStrategy: node.props.textBreakStrategy,
   };
 }
 

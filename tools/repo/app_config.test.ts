@@ -1,7 +1,9 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
 import { getConfig } from 'expo/config';
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, compileModsAsync } from 'expo/config-plugins';
 
 const repoRoot = path.resolve(__dirname, '../..');
 
@@ -27,5 +29,39 @@ describe('app config', () => {
     expect(
       activity.$[AndroidConfig.Orientation.SCREEN_ORIENTATION_ATTRIBUTE] ?? 'unspecified',
     ).toBe('unspecified');
+  });
+
+  it("gives a German phone the role words React Native's German strings lack, as app resources for de", async () => {
+    const { exp } = getConfig(repoRoot, { skipSDKVersionRequirement: true });
+    // A project with an empty android folder, as a prebuild has it, and the app's locale files.
+    const projectRoot = mkdtempSync(path.join(tmpdir(), 'happenfix-locales-'));
+    try {
+      mkdirSync(path.join(projectRoot, 'android'));
+      for (const file of Object.values(exp.locales ?? {})) {
+        mkdirSync(path.dirname(path.join(projectRoot, file as string)), { recursive: true });
+        const source = readFileSync(path.join(repoRoot, file as string));
+        writeFileSync(path.join(projectRoot, file as string), source);
+      }
+      // The plugin Expo's prebuild runs for the config's locales.
+      await compileModsAsync(AndroidConfig.Locales.withLocales(exp), {
+        projectRoot,
+        platforms: ['android'],
+      });
+      const written = readFileSync(
+        path.join(projectRoot, 'android/app/src/main/res/values-b+de/strings.xml'),
+        'utf8',
+      );
+      const strings = [...written.matchAll(/<string name="([^"]+)">([^<]*)<\/string>/g)].map(
+        ([, name, value]) => [name, value],
+      );
+      // What ReactAccessibilityDelegate reads for a tab's, a link's and a timer's role description.
+      expect(strings).toEqual([
+        ['rn_tab_description', 'Tab'],
+        ['link_description', 'Link'],
+        ['timer_description', 'Timer'],
+      ]);
+    } finally {
+      rmSync(projectRoot, { recursive: true, force: true });
+    }
   });
 });

@@ -10,6 +10,7 @@ import {
   type TabDescriptor,
 } from 'react-native-tab-view';
 
+import { collection, collectionCell } from '../accessibility/collection';
 import { focusOnFirstLayout } from '../accessibility/focus_return';
 import { InstantTabScroll } from '../accessibility/instant_tab_scroll';
 import { TabKeys } from '../accessibility/tab_keys';
@@ -47,6 +48,9 @@ export function DayTabBar({ takeFocus, ...props }: DayTabBarProps): React.JSX.El
         <TabBar
           {...props}
           scrollEnabled
+          // TalkBack says "2 von 6" for a tab, and the count on entering the row.
+          {...collection(routes.length, 'horizontal')}
+          CellRendererComponent={collectionCell('horizontal')}
           options={tabOptions}
           tabStyle={styles.tab}
           style={{ backgroundColor: colors.surface }}

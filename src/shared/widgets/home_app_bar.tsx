@@ -71,6 +71,12 @@ export function useTitleLayout(): {
 } {
   const ownRow = useLargeTextInCompactWindow();
   const [collapsed, setCollapsed] = React.useState(false);
+  // While the name stands beside the actions the list's scrolling is not
+  // followed, so a collapse from before means nothing once the row is gone
+  // (the phone turned, the text size changed): the row that comes back
+  // starts open, as it does for another day, and collapses again at the
+  // list's next scroll.
+  if (collapsed && !ownRow) setCollapsed(false);
   // What the title's own row adds to the bar: the list gains that much when it goes.
   const rowHeight = React.useRef(0);
   const titleLayout: TitleLayout = !ownRow ? 'beside' : collapsed ? 'collapsed' : 'ownRow';

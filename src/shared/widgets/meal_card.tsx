@@ -67,13 +67,18 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
   // width is known only once it is laid out; until then a price's usual width
   // at this text size stands in, so large text does not start out covered.
   const fontScale = useTextScaleForLayout();
-  const [inset, setInset] = React.useState(() => insetBeside(priceWidth * fontScale));
+  const [cornerWidth, setCornerWidth] = React.useState(() => priceWidth * fontScale);
+  const inset = insetBeside(cornerWidth);
+  const [cardWidth, setCardWidth] = React.useState<number | null>(null);
   // Large text in a compact window would narrow the name and details by the
   // icon and the corner text over their whole height, and cut long words
   // inside ("Schweineschnit|zel") while the room below the price stays empty:
   // the icon and the corner text then take a line of their own above them,
-  // and the name and details the card's whole width.
-  const stacked = useLargeTextInCompactWindow();
+  // and the name and details the card's whole width. So does a corner text
+  // far wider than a price ("Tagesangebot, Preis an der Kasse"), which would
+  // leave the name a sliver at any text size.
+  const cornerTooWide = cardWidth !== null && cornerWidth > cardWidth * maxCornerShare;
+  const stacked = useLargeTextInCompactWindow() || cornerTooWide;
   // As in List.Item: an icon beside two or more detail lines moves to the top.
   // Only native platforms report text lines; on the web it stays centred, as
   // Paper's own does there.
@@ -105,7 +110,12 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
     >
       {/* The device reads an accessible view's label and not what it holds; the
           browser needs the parts hidden to do the same. */}
-      <View style={styles.cardContent} aria-hidden={Platform.OS === 'web'}>
+      <View
+        testID="meal-card-content"
+        style={styles.cardContent}
+        aria-hidden={Platform.OS === 'web'}
+        onLayout={({ nativeEvent }) => setCardWidth(nativeEvent.layout.width)}
+      >
         <View style={[styles.item, stacked && styles.itemStacked]}>
           {stacked ? (
             <View style={styles.head}>
@@ -124,7 +134,7 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
                 size={titleSize}
                 inset={stacked ? 0 : inset}
               >
-                {meal.name}
+                {breakableHyphens(meal.name)}
               </RowText>
               <RowText
                 testID="meal-card-details"
@@ -136,7 +146,7 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
               >
                 {/* An empty text would take no height: the blank keeps the line
                     that a side dish without details still has. */}
-                {meal.details === '' ? ' ' : meal.details}
+                {meal.details === '' ? ' ' : breakableHyphens(meal.details)}
               </RowText>
             </View>
           </View>
@@ -146,7 +156,7 @@ export function MealCard({ meal }: { meal: Meal }): React.JSX.Element {
           <BodyText
             testID="meal-card-corner"
             style={[styles.cornerText, styles.corner]}
-            onLayout={({ nativeEvent }) => setInset(insetBeside(nativeEvent.layout.width))}
+            onLayout={({ nativeEvent }) => setCornerWidth(nativeEvent.layout.width)}
           >
             {meal.cornerText}
           </BodyText>
@@ -202,6 +212,22 @@ const rowRight = 24;
 const cornerGap = 8;
 /** About the width of a price ("2,30 €") at the corner text's usual size. */
 const priceWidth = 40;
+
+/** A corner text wider than this share of the card goes on a line of its own. */
+const maxCornerShare = 1 / 3;
+
+/**
+ * Android breaks no line after a hyphen or an en dash while hyphenation is
+ * off, as React Native has it: Minikin leaves those breaks to its
+ * hyphenator, so "Spinat-Ricotta-Cannelloni" is cut where the line is full.
+ * A zero-width space after one between letters gives the breaker the place
+ * that browsers and iOS break at anyway; "Menü-1" keeps its hyphen.
+ */
+function breakableHyphens(text: string): string {
+  return Platform.OS === 'android'
+    ? text.replace(/(?<=\p{L})([-\u2010\u2013])(?=\p{L})/gu, '$1\u200b')
+    : text;
+}
 
 /** The right inset that keeps a row's texts clear of a corner text this wide. */
 function insetBeside(cornerWidth: number): number {

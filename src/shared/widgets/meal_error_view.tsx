@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, ScrollView, StyleSheet } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { ringOutside } from '../accessibility/focus_ring';
@@ -25,8 +25,10 @@ export function ErrorView({
   React.useEffect(() => {
     if (Platform.OS === 'ios' && selected) AccessibilityInfo.announceForAccessibility(message);
   }, [message, selected]);
+  // It scrolls where large text makes it taller than the day's area, as it
+  // is sideways at 2.0: "Neu laden" would lie below the window.
   return (
-    <View style={styles.error}>
+    <ScrollView style={styles.fill} contentContainerStyle={styles.error}>
       <BodyText role={selected ? 'alert' : undefined} style={styles.errorText}>
         {message}
       </BodyText>
@@ -53,7 +55,7 @@ export function ErrorView({
       >
         Neu laden
       </Button>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -61,7 +63,8 @@ export function ErrorView({
 const reloadFaceInset = 5;
 
 const styles = StyleSheet.create({
-  error: { flex: 1, alignItems: 'center', padding: 16 },
+  fill: { flex: 1 },
+  error: { flexGrow: 1, alignItems: 'center', padding: 16 },
   errorText: { textAlign: 'center' },
   reload: { marginHorizontal: 16, marginVertical: 16 - reloadFaceInset },
   reloadFace: { marginVertical: reloadFaceInset },

@@ -9,6 +9,7 @@ import { contrastRatio, hexRgb } from '../../../test/contrast';
 import { htmlPage, startLoopbackServer, type LoopbackServer } from '../../../test/loopback';
 import { renderWithProviders } from '../../../test/render';
 import { meantMeals, realisticPage } from '../../../tools/operator/operator_page';
+import { stressPage } from '../../../tools/operator/stress_page';
 import * as mealService from '../../features/services/meal_service';
 import { buildTheme } from '../../theme';
 import { MealList, type MealListProps } from './meal_list_widget';
@@ -148,8 +149,11 @@ describe('MealList', () => {
       }
       response.end();
     });
+    // As the cards show them; Android's cards add break opportunities after hyphens.
     const titles = () =>
-      screen.getAllByTestId('meal-card-title').map((title) => title.props.children);
+      screen
+        .getAllByTestId('meal-card-title')
+        .map((title) => String(title.props.children).replace(/\u200b/gu, ''));
     // One card per name, at the place of its first meal.
     const names = [...new Set(meantMeals(blocks).map((meal) => meal.name))];
 
@@ -343,6 +347,52 @@ describe('MealList', () => {
       expect(within(card).getByTestId('meal-card-details')).toHaveStyle({ paddingRight: inset });
     },
   );
+
+  it.each([
+    ['a price', 60, false],
+    ['more than a third of the card', 101, true],
+  ])(
+    'gives a corner text as wide as %s (%i of 300) a line of its own above name and details: %s',
+    async (_, width, ownLine) => {
+      await renderList();
+      await screen.findByText('Rinderroulade');
+      const [card] = screen.getAllByTestId('meal-card');
+      await act(() =>
+        fireEvent(within(card).getByTestId('meal-card-content'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 80 } },
+        }),
+      );
+      await act(() =>
+        fireEvent(within(card).getByTestId('meal-card-corner'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+        }),
+      );
+      const corner = within(card).getByTestId('meal-card-corner');
+      expect(corner).toHaveStyle({ position: ownLine ? undefined : 'absolute' });
+      expect(within(card).getByTestId('meal-card-title')).toHaveStyle({
+        paddingRight: ownLine ? 0 : 56,
+      });
+    },
+  );
+
+  it('lets Android break after a hyphen or an en dash between letters, never in "Menü-1"', async () => {
+    server.setHandler(htmlPage(stressPage().html));
+    await renderList();
+    await screen.findAllByTestId('meal-card');
+    const texts = screen
+      .getAllByTestId(/^meal-card-(title|details)$/)
+      .map((text) => String(text.props.children));
+    // A zero-width space after the hyphen: Android breaks no line after a
+    // hyphen while hyphenation is off; browsers and iOS need none.
+    const zwsp = Platform.OS === 'android' ? '\u200b' : '';
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        `Tofu-${zwsp}Gemüse-${zwsp}Pfanne`,
+        'Menü-1 Gemüsebratling',
+        `auf Reis–${zwsp}Erbsen-${zwsp}Gemüse mit Dill\u00adsoße  A,D,G`,
+      ]),
+    );
+  });
 
   it('gives one card per exact name, at the first place, with the last content', async () => {
     server.setHandler(htmlPage(repeatedNames));

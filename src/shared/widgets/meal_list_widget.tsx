@@ -1,11 +1,12 @@
 import { getISODay } from 'date-fns/getISODay';
 import { parseISO } from 'date-fns/parseISO';
 import * as React from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { cardsByName } from '../../features/models/meals';
 import { getMeals } from '../../features/services/meal_service';
 import { AssistiveText } from '../accessibility/assistive_text';
+import { collection, collectionCell } from '../accessibility/collection';
 import { ringFrame } from '../accessibility/focus_ring';
 import { BodyText } from './body_text';
 import { ListScrollContext } from './list_scroll';
@@ -37,21 +38,34 @@ export function MealList({ date, onReload, generation = 0 }: MealListProps): Rea
 
   if (weekday === 7) {
     return (
-      <View style={styles.centred}>
+      <Centred>
         <BodyText>{sundayText}</BodyText>
-      </View>
+      </Centred>
     );
   }
   if (weekday === 6) {
     return (
-      <View style={styles.centred}>
+      <Centred>
         <View style={styles.saturday}>
           <BodyText>{saturdayText}</BodyText>
         </View>
-      </View>
+      </Centred>
     );
   }
   return <LoadView snapshot={snapshot} onReload={onReload} />;
+}
+
+/**
+ * A weekend day's text in the middle of the day's area, which scrolls once
+ * large text makes it taller than that: sideways at 2.0 Saturday's text is
+ * taller than the room below the tabs.
+ */
+function Centred({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.centredContent}>
+      {children}
+    </ScrollView>
+  );
 }
 
 function LoadView({
@@ -107,6 +121,10 @@ export function CardList({ cards }: { cards: React.JSX.Element[] }): React.JSX.E
       testID="meal-cards"
       // An empty list is no list to a screen reader: the text below says what it holds.
       role={empty ? undefined : 'list'}
+      // TalkBack says each card's place in the day's list, and the count on entering it.
+      // An empty list is none: its one child, the text below, is no item.
+      {...(empty ? {} : collection(cards.length))}
+      CellRendererComponent={empty ? undefined : collectionCell('vertical')}
       // The browser reads a focused element by its name; TalkBack reads the cards.
       aria-label={Platform.OS === 'web' && !empty ? cardListName : undefined}
       // The cards take no focus, so in the browser the list takes it for the
@@ -158,6 +176,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   saturday: { paddingHorizontal: 20 },
   cards: { padding: 10 },
 });

@@ -2,12 +2,15 @@ import * as React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { RadioButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { collectionItem } from '../accessibility/collection';
 import { radioTabStop } from '../accessibility/radio_keys';
 import { hostRef } from '../host_ref';
 
 export interface PickerRowProps {
   label: string;
   checked: boolean;
+  /** The row's place among the picker's rows, for TalkBack's "3 von 9". */
+  index: number;
   onPress(): void;
 }
 
@@ -17,7 +20,7 @@ export interface PickerRowProps {
  * focusable radio (its mark), and states its check only through
  * accessibilityState, which react-native-web does not pass on.
  */
-export function PickerRow({ label, checked, onPress }: PickerRowProps): React.JSX.Element {
+export function PickerRow({ label, checked, index, onPress }: PickerRowProps): React.JSX.Element {
   const { colors } = useTheme();
   const row = React.useRef<React.ComponentRef<typeof View>>(null);
   React.useEffect(() => {
@@ -35,6 +38,8 @@ export function PickerRow({ label, checked, onPress }: PickerRowProps): React.JS
       aria-checked={checked}
       aria-label={label}
       {...radioTabStop(checked)}
+      {...collectionItem(index)}
+      {...(Platform.OS === 'android' ? talkBackChoice(checked, onPress) : {})}
       onPress={onPress}
     >
       <View style={styles.pickerRow} pointerEvents="none">
@@ -55,6 +60,30 @@ export function PickerRow({ label, checked, onPress }: PickerRowProps): React.JS
     </TouchableRipple>
   );
 }
+
+/**
+ * What TalkBack offers for a row. A row to choose is heard with "Zum Auswählen
+ * doppeltippen", as an item of a single-selection list is: TalkBack says that
+ * only for a collection in single-selection mode, which React Native 0.88
+ * cannot set (its collection info has no selection mode), so the row's click
+ * action carries the label, and TalkBack's hint for a labelled click gives the
+ * same words. The click action then reaches JavaScript as "activate", and
+ * chooses. The marked row does nothing when chosen: it is no click action for
+ * TalkBack (nor a "Zum Wechseln doppeltippen"), though a finger still gets the
+ * ripple.
+ */
+function talkBackChoice(checked: boolean, onPress: () => void): object {
+  if (checked) return { focusable: false };
+  return {
+    accessibilityActions: [{ name: 'activate', label: chooseLabel }],
+    onAccessibilityAction: ({ nativeEvent }: { nativeEvent: { actionName: string } }) => {
+      if (nativeEvent.actionName === 'activate') onPress();
+    },
+  };
+}
+
+/** The click action's label: TalkBack fills it into "Zum %s doppeltippen". */
+const chooseLabel = 'Auswählen';
 
 const styles = StyleSheet.create({
   // RadioButton.Item's row and label.
