@@ -45,7 +45,7 @@ async function buildBlank(): Promise<Manifest> {
   const out = path.join(buildRoot, 'blank');
   const capture = await exportWithCapture(project, out);
   const { engine: _, ...release } = await compileRelease(capture, out, project);
-  return { stamp: 'blank', release };
+  return { stamp: 'blank', release, sourceMap: null };
 }
 
 interface Run {

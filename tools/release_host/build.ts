@@ -11,10 +11,10 @@
  * 3. host + captured bundle + a closing line, compiled into one bytecode
  *    file by the same compiler with the same flags.
  *
- * The Metro source map, for stacks, comes from a second export with
- * `--source-maps` whose compiler input must equal the first one's but for
- * the map's two closing comment lines; it is built the first time a stack
- * needs mapping (stack.ts), not on every build.
+ * The Metro source map, for stacks (stack.ts), comes from a second export
+ * with `--source-maps`, run beside the first, whose compiler input must equal
+ * the first one's but for the map's two closing comment lines; else the
+ * build fails, as a map of other code would name wrong lines.
  *
  *   npm run release:build [-- --app blank]
  */
@@ -89,6 +89,18 @@ export interface Capture {
   hbc: string;
 }
 
+/**
+ * The environment an export runs in. The app's builds set no `EXPO_PUBLIC_`
+ * variable (eas.json), so none of this process's reaches the bundle: a test
+ * that points the app's Node code at its own server must not change the
+ * bytecode, nor make the map's export differ from the bundle's.
+ */
+export function exportEnvironment(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  return { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' };
+}
+
 /** Runs the export of the project in `projectRoot` with the wrapper; what it kept and shipped. */
 export async function exportWithCapture(
   projectRoot: string,
@@ -105,13 +117,7 @@ export async function exportWithCapture(
     const args = [...(await exportCommand(exportDir)), ...(sourceMaps ? ['--source-maps'] : [])];
     await run(expo, args, {
       cwd: projectRoot,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-        REACT_NATIVE_OVERRIDE_HERMES_DIR: wrapper,
-      },
+      env: { ...exportEnvironment(), REACT_NATIVE_OVERRIDE_HERMES_DIR: wrapper },
       maxBuffer: 64 * 1024 * 1024,
     }).catch((error: { stderr?: string; stdout?: string; message: string }) => {
       throw new CommandFailure(
@@ -204,7 +210,7 @@ export async function embeddedAppConfig(projectRoot: string, outDir: string): Pr
   );
   await run(process.execPath, [script, projectRoot, outDir, 'android', 'false'], {
     cwd: projectRoot,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: exportEnvironment(),
   });
   return fs.readFile(path.join(outDir, 'app.config'), 'utf8');
 }
@@ -302,16 +308,48 @@ export async function sourceStamp(projectRoot = repoRoot): Promise<string> {
 export interface Manifest {
   stamp: string;
   release: Omit<ReleaseBuild, 'engine'>;
+  /** The Metro source map of the captured bundle; null for a build made without one. */
+  sourceMap: string | null;
 }
 
 export const appDir = path.join(buildRoot, 'app');
+const mapDir = path.join(buildRoot, 'app-source-map');
 
-/** The whole build of the app, written to dist/release-host/app. */
+/** Drops the `//# sourceMappingURL=` and `//# debugId=` lines an export with a map ends with. */
+export function withoutMapComments(code: string): string {
+  return code.replace(/\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g, '');
+}
+
+/**
+ * The source map of `capture`'s bundle, from the export with maps; an error
+ * when that export compiled other code.
+ */
+async function sourceMapOf(capture: Capture, withMap: Capture): Promise<string> {
+  if (!withMap.map) throw new CommandFailure('the export with --source-maps handed hermesc no map');
+  const [ours, theirs] = await Promise.all([
+    fs.readFile(capture.input, 'utf8'),
+    fs.readFile(withMap.input, 'utf8'),
+  ]);
+  if (withoutMapComments(theirs) !== ours) {
+    const [a, b] = [ours.split('\n'), withoutMapComments(theirs).split('\n')];
+    const line = a.findIndex((text, k) => text !== b[k]);
+    throw new CommandFailure(
+      `the export with --source-maps bundled other code (first at line ${line + 1}: ${JSON.stringify(a[line]?.slice(0, 80))} against ${JSON.stringify(b[line]?.slice(0, 80))}): its map would name wrong lines`,
+    );
+  }
+  return withMap.map;
+}
+
+/** The whole build of the app, written to dist/release-host/app (its map's export beside it). */
 export async function buildApp(): Promise<Manifest> {
   const stamp = await sourceStamp();
-  const capture = await exportWithCapture(repoRoot, appDir);
+  const [capture, withMap] = await Promise.all([
+    exportWithCapture(repoRoot, appDir),
+    exportWithCapture(repoRoot, mapDir, { sourceMaps: true }),
+  ]);
+  const sourceMap = await sourceMapOf(capture, withMap);
   const { engine: _, ...release } = await compileRelease(capture, appDir);
-  const manifest: Manifest = { stamp, release };
+  const manifest: Manifest = { stamp, release, sourceMap };
   await fs.writeFile(path.join(appDir, 'manifest.json'), JSON.stringify(manifest, null, 2));
   return manifest;
 }
@@ -337,7 +375,7 @@ export async function rebuildHost(): Promise<Manifest> {
     await fs.readFile(path.join(appDir, 'manifest.json'), 'utf8'),
   ) as Manifest;
   const { engine: _, ...release } = await compileRelease(previous.release.capture, appDir);
-  const manifest: Manifest = { stamp: await sourceStamp(), release };
+  const manifest: Manifest = { stamp: await sourceStamp(), release, sourceMap: previous.sourceMap };
   await fs.writeFile(path.join(appDir, 'manifest.json'), JSON.stringify(manifest, null, 2));
   return manifest;
 }

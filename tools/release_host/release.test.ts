@@ -19,7 +19,8 @@ import { currentBuild, type Manifest, realHermesc, sameCompilerArgs } from './bu
 import { type Answer, type NetworkRequest, sampleOperator } from './network';
 import { byLabel, byTestID, findAll, hasText, textContent } from './queries';
 import { allCards, openPicker, scrollIntoView, showHome, showTab, tab, week } from './screens';
-import { Session, type SessionOptions } from './session';
+import { ReleaseFailure, Session, type SessionOptions } from './session';
+import { mapStack } from './stack';
 
 const run = promisify(execFile);
 
@@ -72,6 +73,50 @@ describe('the release bytecode', () => {
     const lines = combined.split('\n');
     expect(lines.slice(build.release.bundleLineOffset).join('\n')).toContain(bundle);
   });
+});
+
+describe('a stack from the release VM', () => {
+  /** Where the captured bundle defines `fn`, as a frame of the combined file gives it. */
+  async function frameOf(fn: string) {
+    const lines = (await fs.readFile(build.release.capture.input, 'utf8')).split('\n');
+    const line = lines.findIndex((text) => text.includes(`function ${fn}(`));
+    const column = lines[line].indexOf('function') + 1;
+    return `${build.release.js}:${build.release.bundleLineOffset + line + 1}:${column}`;
+  }
+
+  it('names the source files and lines of a component stack, as the console line carries it', async () => {
+    // React's console.error of a component error, as the console's inspect writes it.
+    const text = `{ [Error: boom]\n  componentStack: '\\n    at MealCard (${await frameOf('MealCard')})\\n    at RCTView (<anonymous>)\\n    at MyHomePage (${await frameOf('MyHomePage')})' }`;
+    const mapped = mapStack(text, build);
+    expect(mapped).toMatch(/at MealCard \(src\/shared\/widgets\/meal_card\.tsx:\d+:\d+\)/);
+    expect(mapped).toMatch(/at MyHomePage \(src\/main\.tsx:\d+:\d+\)/);
+    expect(mapped).not.toMatch(/bundle:|release\.js|outside the source map|not mapped/);
+  });
+
+  it.each([
+    ['RNCSafeAreaContext', 'native module RNCSafeAreaContext', 'react-native-safe-area-context'],
+    ['ExpoFontLoader', 'Expo module ExpoFontLoader', 'expo-font'],
+  ])(
+    'fails the run naming a module the host lacks (%s), with the stack of the code that asked, mapped',
+    async (module, named, asker) => {
+      const failure = await Session.start({
+        build,
+        layoutProcess,
+        device: { withoutModules: [module] },
+      }).then(
+        (session) => {
+          sessions.push(session);
+          return session.runUntil('a failure', () => false);
+        },
+        (error: Error) => error,
+      );
+      expect(failure).toBeInstanceOf(ReleaseFailure);
+      const message = (failure as Error).message;
+      expect(message).toMatch(new RegExp(`^${named}: the bundle asked for it`));
+      expect(message).toMatch(new RegExp(`node_modules/${asker}/\\S+:\\d+:\\d+`));
+      expect(message).not.toMatch(/bundle:\d|release\.js|outside the source map|not mapped/);
+    },
+  );
 });
 
 describe('the release bundle on the phone', () => {

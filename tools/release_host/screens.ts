@@ -124,8 +124,11 @@ export interface CardText {
   corner: string;
 }
 
+/** Drops the zero-width spaces an Android card puts after a hyphen between letters, for the line breaker. */
+const asWritten = (text: string) => text.replace(/(?<=[-\u2010\u2013])\u200b/gu, '');
+
 function cardText(card: HostNode): CardText {
-  const part = (testID: string) => byTestID(card, testID).map(textContent)[0] ?? '';
+  const part = (testID: string) => asWritten(byTestID(card, testID).map(textContent)[0] ?? '');
   return {
     name: part('meal-card-title'),
     details: part('meal-card-details'),

@@ -94,6 +94,8 @@ export class Session {
   /** Node-side ms spent answering layout requests, and in all. */
   layoutMs = 0;
   private problem: Error | null = null;
+  private pendingConsole: ReleaseFailure | null = null;
+  private told = false;
   private idle: Idle | null = null;
   private idleWaiters: ((idle: Idle) => void)[] = [];
   private failWaiters: ((error: Error) => void)[] = [];
@@ -129,6 +131,7 @@ export class Session {
       colorScheme: 'light',
       reduceMotion: false,
       sideways: false,
+      withoutModules: [],
       ...options.device,
     };
     const layoutProcess = options.layoutProcess ?? startLayoutProcess();
@@ -142,7 +145,12 @@ export class Session {
       !options.layoutProcess,
     );
     session.listen();
-    await session.nextIdle();
+    try {
+      await session.nextIdle();
+    } catch (error) {
+      await session.close().catch(() => {});
+      throw error;
+    }
     return session;
   }
 
@@ -158,13 +166,14 @@ export class Session {
     });
     this.child.on('exit', (code, signal) => {
       this.exited = true;
-      chain = chain.then(async () => {
+      chain = chain.then(() => {
+        this.flushConsole();
         if (this.problem) return;
         const stack = this.stderr.trim();
         if (stack) {
           this.fail(
             new ReleaseFailure(
-              `the VM ended (${signal ?? code}):\n${await mapStack(stack, this.options.build)}`,
+              `the VM ended (${signal ?? code}):\n${mapStack(stack, this.options.build)}`,
             ),
           );
         } else if (code !== 0) this.fail(new ReleaseFailure(`the VM ended (${signal ?? code})`));
@@ -195,15 +204,20 @@ export class Session {
         const text = String(message.text);
         this.console.push({ level, text });
         if ((level === 'warn' || level === 'error') && !this.allowed(text)) {
-          const mapped = await mapStack(text, this.options.build);
-          this.fail(new ReleaseFailure(`console.${level} in the release bundle: ${mapped}`));
+          // React Native logs an error before it reports it with its stack
+          // (ExceptionsManager.js): the report, if one follows in this task, says more.
+          this.pendingConsole ??= new ReleaseFailure(
+            // The console's inspect writes an error's component stack as one quoted string.
+            `console.${level} in the release bundle: ${mapStack(text, this.options.build).replace(/\\n/g, '\n')}`,
+          );
         }
         return;
       }
       case 'missing':
+        this.flushConsole();
         this.fail(
           new ReleaseFailure(
-            `${message.what}: the bundle asked for it (${await mapStack(String(message.stack), this.options.build)})`,
+            `${message.what}: the bundle asked for it (${mapStack(String(message.stack), this.options.build)})`,
           ),
         );
         return;
@@ -218,6 +232,7 @@ export class Session {
       case 'layout':
         return this.layOut(message as never);
       case 'idle': {
+        this.flushConsole();
         const idle = { now: message.now as number, next: message.next as number | null };
         this.idle = idle;
         const waiters = this.idleWaiters;
@@ -243,29 +258,37 @@ export class Session {
         this.bodies.delete(message.id as number);
         return this.answer(body);
       }
-      case 'fatal': {
-        const stack = await mapStack(String(message.stack), this.options.build);
-        this.fail(
-          new ReleaseFailure(
-            `the release bundle threw: ${message.name}: ${message.message}\n${stack}`,
-          ),
-        );
+      case 'fatal':
+        this.pendingConsole = null;
+        this.fail(new ReleaseFailure(`the release bundle threw: ${this.describe(message)}`));
         this.child.kill('SIGKILL');
         return;
-      }
       case 'error':
         if (!this.allowed(String(message.message))) {
-          const stack = await mapStack(String(message.stack), this.options.build);
-          this.fail(
-            new ReleaseFailure(
-              `the release bundle reported: ${message.name}: ${message.message}\n${stack}`,
-            ),
-          );
+          this.pendingConsole = null;
+          this.fail(new ReleaseFailure(`the release bundle reported: ${this.describe(message)}`));
         }
         return;
       default:
         return;
     }
+  }
+
+  /** An error the host reported: its name and message (a component stack in it), its stack, mapped. */
+  private describe(message: Record<string, unknown>): string {
+    const name = String(message.name);
+    const text = String(message.message);
+    const head = text.startsWith(`${name}: `) ? text : `${name}: ${text}`;
+    const stack = String(message.stack);
+    // An error's stack repeats its message in its first line.
+    const frames = stack.startsWith(text) ? stack.slice(text.length).replace(/^\n/, '') : stack;
+    return mapStack(frames ? `${head}\n${frames}` : head, this.options.build);
+  }
+
+  private flushConsole() {
+    const pending = this.pendingConsole;
+    this.pendingConsole = null;
+    if (pending) this.fail(pending);
   }
 
   private allowed(text: string) {
@@ -291,6 +314,8 @@ export class Session {
   private fail(error: Error) {
     if (this.problem) return;
     this.problem = error;
+    // A driver call that waited gets the failure; close() then need not tell it again.
+    this.told = this.failWaiters.length > 0;
     for (const waiter of this.failWaiters) waiter(error);
     this.failWaiters = [];
     if (!this.exited) this.child.kill('SIGKILL');
@@ -298,7 +323,10 @@ export class Session {
 
   /** The idle report the VM sends next (or has sent and not been answered). */
   private nextIdle(): Promise<Idle> {
-    if (this.problem) return Promise.reject(this.problem);
+    if (this.problem) {
+      this.told = true;
+      return Promise.reject(this.problem);
+    }
     if (this.idle) return Promise.resolve(this.idle);
     return new Promise((resolve, reject) => {
       this.idleWaiters.push(resolve);
@@ -409,7 +437,11 @@ export class Session {
   async close(): Promise<void> {
     try {
       if (!this.problem && !this.exited) {
-        const idle = await this.nextIdle().catch(() => null);
+        // A failure while closing is told by close itself, below.
+        const idle = await this.nextIdle().catch(() => {
+          this.told = false;
+          return null;
+        });
         if (idle && !this.problem) {
           this.idle = null;
           const exited = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
@@ -422,7 +454,9 @@ export class Session {
       if (this.ownsLayout) await this.layoutProcess.close();
       await fs.rm(this.dir, { recursive: true, force: true });
     }
-    if (this.problem && !/^the VM ended/.test(this.problem.message)) throw this.problem;
+    if (this.problem && !this.told && !/^the VM ended/.test(this.problem.message)) {
+      throw this.problem;
+    }
   }
 
   /** What went wrong so far, if anything. */

@@ -14,6 +14,11 @@ export interface DeviceOptions {
   reduceMotion: boolean;
   /** Upright (1080×2400) or on its side (2400×1080). */
   sideways: boolean;
+  /**
+   * Native modules (TurboModules or Expo's) this run's host lacks although it
+   * has them written out: how a check shows that a missing module is named.
+   */
+  withoutModules: string[];
 }
 
 export const profile = {
@@ -35,6 +40,7 @@ let options: DeviceOptions = {
   colorScheme: 'light',
   reduceMotion: false,
   sideways: false,
+  withoutModules: [],
 };
 
 export const device = {

@@ -10,6 +10,7 @@
  * have is an error), and so is each module; `expo.modules` names the module
  * it lacks.
  */
+import { device } from './device';
 import { EventEmitter, NativeModule, SharedObject, SharedRef } from './expo_core';
 import { expoFetchModule } from './fetch';
 import { expoModules } from './expo_modules';
@@ -48,7 +49,11 @@ export function installExpo(): void {
     get(_, key) {
       if (typeof key === 'symbol' || key === 'then' || key === '$$typeof') return undefined;
       if (absentExpoModules.includes(key)) return undefined;
-      const module = key === 'ExpoFetchModule' ? expoFetchModule() : expoModules[key]?.();
+      const module = device.options.withoutModules.includes(key)
+        ? undefined
+        : key === 'ExpoFetchModule'
+          ? expoFetchModule()
+          : expoModules[key]?.();
       if (module === undefined) throw missing(`Expo module ${key}`);
       return module;
     },

@@ -133,19 +133,25 @@ const factories: Record<string, () => Module> = {
     },
   }),
   // modules/core/ExceptionsManagerModule.kt: a fatal one ends the app.
+  // The data is ExceptionsManager.js's: the message holds the component stack, if any.
   ExceptionsManager: () => ({
     reportFatalException: (message: string, stack: unknown) => fatalReport(message, stack),
     reportSoftException: (message: string, stack: unknown) =>
-      send({ t: 'error', fatal: false, name: 'Error', message, stack: JSON.stringify(stack) }),
-    reportException: (data: { message: string; isFatal: boolean; stack: unknown }) =>
+      send({ t: 'error', fatal: false, name: 'Error', message, stack: stackText(stack) }),
+    reportException: (data: {
+      message: string;
+      name: string | null;
+      isFatal: boolean;
+      stack: unknown;
+    }) =>
       data.isFatal
         ? fatalReport(data.message, data.stack)
         : send({
             t: 'error',
             fatal: false,
-            name: 'Error',
+            name: data.name ?? 'Error',
             message: data.message,
-            stack: JSON.stringify(data.stack),
+            stack: stackText(data.stack),
           }),
     dismissRedbox: () => {},
   }),
@@ -295,14 +301,19 @@ const factories: Record<string, () => Module> = {
   }),
 };
 
-function fatalReport(message: string, stack: unknown): never {
-  const error = new Error(message);
-  error.stack = `${message}\n${(Array.isArray(stack) ? stack : [])
+/** parseErrorStack's frames as the lines of an error's stack, for the Node side to map. */
+function stackText(stack: unknown): string {
+  return (Array.isArray(stack) ? stack : [])
     .map(
       (frame: { methodName?: string; file?: string; lineNumber?: number; column?: number }) =>
         `    at ${frame.methodName ?? '?'} (${frame.file ?? '?'}:${frame.lineNumber ?? 0}:${frame.column ?? 0})`,
     )
-    .join('\n')}`;
+    .join('\n');
+}
+
+function fatalReport(message: string, stack: unknown): never {
+  const error = new Error(message);
+  error.stack = `${message}\n${stackText(stack)}`;
   return reportFatal(error);
 }
 
@@ -338,7 +349,7 @@ function moduleNamed(name: string): Module | null {
     send({ t: 'module', name, answer: null });
     return null;
   }
-  const factory = factories[name];
+  const factory = device.options.withoutModules.includes(name) ? undefined : factories[name];
   if (!factory) throw missing(`native module ${name}`);
   const module = loud(name, factory());
   made.set(name, module);
