@@ -21,4 +21,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// A phone evaluates each module where it is first used rather than all of
+// them before the first frame (Expo turns Metro's inline requires off): the
+// data layer (parse5 and its entity table, the charset rules), the picker,
+// About and what they alone need wait until the app gets to them. The web
+// build keeps Expo's setting.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  return options.platform === 'web'
+    ? base
+    : { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
