@@ -23,6 +23,7 @@ import {
 } from './build';
 import { byTestID } from './queries';
 import { Session } from './session';
+import { breakdownTables, profileStartup } from './startup_profile';
 
 /** The template's files in a project beside the build, its packages the repository's. */
 async function blankProject(): Promise<string> {
@@ -108,7 +109,7 @@ async function measure(
   };
 }
 
-export async function runReleaseBenchmarks(runs = 7): Promise<void> {
+export async function runReleaseBenchmarks(runs = 15): Promise<void> {
   const app = await (async () => {
     const text = await fs
       .readFile(path.join(buildRoot, 'app', 'manifest.json'), 'utf8')
@@ -119,6 +120,7 @@ export async function runReleaseBenchmarks(runs = 7): Promise<void> {
   const blank = await buildBlank();
   const layoutProcess = startLayoutProcess();
   const results: Record<'app' | 'blank', Run[]> = { app: [], blank: [] };
+  let breakdown: Awaited<ReturnType<typeof profileStartup>>;
   try {
     for (let k = 0; k < runs + 1; k += 1) {
       const order: ['app' | 'blank', Manifest][] = [
@@ -131,6 +133,7 @@ export async function runReleaseBenchmarks(runs = 7): Promise<void> {
         if (k > 0) results[name].push(run); // the first round warms the disk cache
       }
     }
+    breakdown = await profileStartup(app, 2 * runs, layoutProcess);
   } finally {
     await layoutProcess.close();
   }
@@ -155,4 +158,6 @@ export async function runReleaseBenchmarks(runs = 7): Promise<void> {
   console.log(
     `start-up to first commit, Happenfix over the blank app: ${ratio.toFixed(2)} × (target: at most 2 ×)`,
   );
+  console.log('');
+  for (const line of breakdownTables(breakdown)) console.log(line);
 }

@@ -44,6 +44,8 @@ export interface SessionOptions {
   layoutProcess?: LayoutProcess;
   /** Console lines at warn or error level that are part of the case, not faults. */
   allowConsole?: RegExp[];
+  /** More options for the VM (the benchmark's sampling profiler). */
+  vmArgs?: string[];
 }
 
 export interface Mark {
@@ -122,7 +124,14 @@ export class Session {
     execFileSync('mkfifo', [fifo]);
     const child = spawn(
       engine.binary,
-      ['-b', '-Xhermes-internal-test-methods', options.build.release.hbc, '--', fifo],
+      [
+        '-b',
+        '-Xhermes-internal-test-methods',
+        ...(options.vmArgs ?? []),
+        options.build.release.hbc,
+        '--',
+        fifo,
+      ],
       { env: { ...process.env, TZ: 'Europe/Berlin' }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const device: DeviceOptions = {

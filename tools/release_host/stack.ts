@@ -62,7 +62,7 @@ export function mapStack(stack: string, manifest: Manifest): string {
     // Metro's own closing line (`__r(0);`, the entry) has no source, nor has
     // the host's line after the bundle.
     const lines = bundleLines(manifest);
-    if (bundleLine > lines.length) return `release host, after the bundle:${line}:${column}`;
+    if (bundleLine > lines.length) return `release host, its closing line:${line}:${column}`;
     if (/^__r\(\d+\);$/.test(lines[bundleLine - 1])) {
       return `the bundle's entry call:${bundleLine}:${column}`;
     }
