@@ -4,7 +4,6 @@
  * the checks on it. `UPDATE_TRANSCRIPT=1` writes the file anew.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
-import * as path from 'node:path';
 
 import { settle, showOnWindow } from '../test/android_screen';
 import {
@@ -29,12 +28,16 @@ import {
   type Utterance,
 } from '../tools/android_layout/talkback_speech';
 import { speechStrings } from '../tools/android_layout/talkback_strings';
+import {
+  oneLine,
+  sections,
+  transcriptFile,
+  transcriptLine,
+} from '../tools/android_layout/talkback_transcript';
 
 const window = windowOf('tall', false, [1, 'nonlinear']);
 const layoutProcess = withAndroidScreen();
 beforeEach(() => showOnWindow(window));
-
-const transcriptFile = path.join(__dirname, '../docs/talkback.md');
 
 interface Screen {
   /** Its heading in the transcript. */
@@ -101,27 +104,6 @@ function heard(name: string): Promise<Heard> {
 
 // ---------------------------------------------------------------------------
 // The transcript file.
-
-const oneLine = (text: string) => text.replace(/\s*\n\s*/g, ' ');
-
-/** One stop as a line of the transcript: the utterance, and the usage hint after an arrow. */
-function transcriptLine(utterance: Utterance, k: number): string {
-  const hint = utterance.hintText ? ` → \`${utterance.hintText}\`` : '';
-  return `${k + 1}. \`${oneLine(utterance.text)}\`${hint}`;
-}
-
-/** The file's sections: each "## " heading and the lines below it, up to the next one. */
-function sections(file: string): Map<string, string[]> {
-  const out = new Map<string, string[]>();
-  let current: string[] | null = null;
-  for (const line of file.split('\n')) {
-    if (line.startsWith('## ')) out.set(line.slice(3), (current = []));
-    else current?.push(line);
-  }
-  for (const lines of out.values()) while (lines.at(-1) === '') lines.pop();
-  for (const lines of out.values()) while (lines[0] === '') lines.shift();
-  return out;
-}
 
 function writeSection(name: string, lines: string[]): void {
   const file = readFileSync(transcriptFile, 'utf8');

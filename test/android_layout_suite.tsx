@@ -16,18 +16,16 @@ import * as React from 'react';
 import { ScrollView } from 'react-native';
 
 import { HappenfixApp } from '../src/app';
-import { type Meal, cardsByName } from '../src/features/models/meals';
+import type { Meal } from '../src/features/models/meals';
 import { mensenValues } from '../src/features/models/mensen';
-import { extractMeals } from '../src/features/services/meal_extractor';
 import type { FocusTarget } from '../src/shared/accessibility/focus_return';
 import { HomeAppBar, useTitleLayout } from '../src/shared/widgets/home_app_bar';
 import { MealCard } from '../src/shared/widgets/meal_card';
 import { CardList } from '../src/shared/widgets/meal_list_widget';
 import { checkLayout } from '../tools/android_layout/checks';
 import { type HostNode, textContent, type Window } from '../tools/android_layout/host_tree';
-import { dayPage } from '../tools/operator/sample_server';
-import { longestNamedCanteen, stressPage } from '../tools/operator/stress_page';
-import { dayPageHtml } from '../tools/operator/operator_page';
+import { longestNamedCanteen } from '../tools/operator/stress_page';
+import { layoutCheckPages, sampleWeekCards } from './android_plan';
 import { settle, showOnWindow } from './android_screen';
 import {
   chooseCanteen,
@@ -37,10 +35,9 @@ import {
   showHome,
   showTab,
   tabs,
-  weekDates,
   withAndroidScreen,
 } from './android_screens';
-import { fontScales, type Phone, windowName, windowOf } from './android_windows';
+import { type Phone, unavoidableCuts, windowName, windowsOf } from './android_windows';
 
 function findAll(node: HostNode, testID: string): HostNode[] {
   const own = node.props.testID === testID ? [node] : [];
@@ -52,19 +49,7 @@ function findAll(node: HostNode, testID: string): HostNode[] {
 /** A card's text as the check sees it: the break opportunities Android is given left out. */
 const shown = (node: HostNode) => textContent(node).replace(/\u200b/gu, '');
 
-/** The windows of a phone: upright and sideways, at each font scale. */
-const windowsOf = (phone: Phone) =>
-  [false, true].flatMap((sideways) => fontScales.map((scale) => windowOf(phone, sideways, scale)));
-
-const stress = stressPage();
-/** The stress page today, an empty day tomorrow. */
-const pages = {
-  [weekDates[0]]: stress.html,
-  [weekDates[1]]: dayPageHtml(
-    { locationId: longestNamedCanteen.locationId, day: new Date(Date.UTC(2025, 4, 15)) },
-    [],
-  ),
-};
+const { stress, pages } = layoutCheckPages();
 
 /** Collects the findings of each settled tree, each once, with the states it shows in. */
 function findingsOf(window: Window) {
@@ -142,36 +127,6 @@ export function layoutSuite(phone: Phone): void {
 
 const caseName = windowName;
 
-/**
- * The stress page's words that no line of a card holds, by case: at
- * Android 13's linear 2.0 a 360 dp phone's card is 300 dp wide and
- * "Schweinerückensteak" 310.
- */
-const unavoidableCuts: Partial<Record<string, string[]>> = {
-  '360×640 dp at 2, font scale 2 linear': ['Schweinerückensteak'],
-};
-
-/**
- * The cards the sample operator's pages make in the app's week, at every
- * canteen, as the app shows them (its own extraction, one card per name):
- * each layout once. Roboto's figures are all one width, so a price lays out
- * as any other of its shape.
- */
-function sampleWeekCards(): Meal[] {
-  const cards = new Map<string, Meal>();
-  for (const mensa of mensenValues) {
-    for (const date of weekDates) {
-      const page = dayPage(`location=${mensa.locationId}&date=${date}`);
-      if (page.status !== 200) continue;
-      for (const meal of cardsByName(extractMeals(page.html))) {
-        const key = JSON.stringify([meal.name, meal.details, meal.cornerText.replace(/\d/gu, '0')]);
-        if (!cards.has(key)) cards.set(key, meal);
-      }
-    }
-  }
-  return [...cards.values()];
-}
-
 const noFocusTarget: FocusTarget = { current: null };
 
 /** The home screen's bar with one canteen's name, on its own. */
@@ -192,7 +147,7 @@ function TitleBar({ title }: { title: string }): React.JSX.Element {
 
 export function cardsSuite(phone: Phone): void {
   const layoutProcess = withAndroidScreen();
-  const cards = sampleWeekCards();
+  const cards = sampleWeekCards().map((card) => card.meal);
 
   it('has every category layout of the sample week to lay out', () => {
     expect(cards.length).toBeGreaterThan(80);

@@ -8,13 +8,15 @@ import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { LayoutProcess } from '../tools/android_layout/client';
-import type {
-  HostChild,
-  HostNode,
-  HostProps,
-  Style,
-  TreeLayout,
-  Window,
+import {
+  flattenedByFabric,
+  nativeProps,
+  type HostChild,
+  type HostNode,
+  type HostProps,
+  type Style,
+  type TreeLayout,
+  type Window,
 } from '../tools/android_layout/host_tree';
 
 /** A rendered host element, as the test renderer gives it. */
@@ -38,103 +40,18 @@ export function showOnWindow(window: Window): void {
 const flat = (style: unknown): Style => (StyleSheet.flatten(style as never) ?? {}) as Style;
 const isFunction = (value: unknown) => typeof value === 'function';
 
-function edges(value: unknown): HostProps['hitSlop'] {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') return { top: value, left: value, bottom: value, right: value };
-  const v = value as Partial<Record<'top' | 'left' | 'bottom' | 'right', number>>;
-  return { top: v.top ?? 0, left: v.left ?? 0, bottom: v.bottom ?? 0, right: v.right ?? 0 };
-}
-
 /** The props the layout, the checks and TalkBack's walk read, as React Native passes them to Android. */
 function hostProps(props: Record<string, unknown>): HostProps {
-  const state: Record<string, unknown> = { ...(props.accessibilityState as object) };
-  for (const key of ['checked', 'selected', 'disabled', 'busy', 'expanded'] as const) {
-    if (props[`aria-${key}`] !== undefined) state[key] = props[`aria-${key}`];
-  }
   return {
-    testID: props.testID as string | undefined,
-    numberOfLines: props.numberOfLines as number | undefined,
+    ...nativeProps(props),
     includeFontPadding: flat(props.style).includeFontPadding as boolean | undefined,
-    allowFontScaling: props.allowFontScaling as boolean | undefined,
-    maxFontSizeMultiplier: props.maxFontSizeMultiplier as number | undefined,
-    textBreakStrategy: props.textBreakStrategy as HostProps['textBreakStrategy'],
     horizontal: props.horizontal === true,
     contentContainerStyle: props.contentContainerStyle
       ? flat(props.contentContainerStyle)
       : undefined,
     pager: isFunction(props.onPageSelected),
     pressable: isFunction(props.onClick) || isFunction(props.onPress),
-    hitSlop: edges(props.hitSlop),
-    pointerEvents: props.pointerEvents as HostProps['pointerEvents'],
-    accessible: props.accessible === true,
-    focusable: props.focusable as boolean | undefined,
-    role: (props.role ?? props.accessibilityRole) as string | undefined,
-    ariaRole: props.role as string | undefined,
-    accessibilityRole: props.accessibilityRole as string | undefined,
-    label: (props['aria-label'] ?? props.accessibilityLabel) as string | undefined,
-    state,
-    hint: props.accessibilityHint as string | undefined,
-    accessibilityLiveRegion: props.accessibilityLiveRegion as string | undefined,
-    actions: (props.accessibilityActions as HostProps['actions'])?.map(({ name, label }) => ({
-      name,
-      label,
-    })),
-    collection: props.accessibilityCollection as HostProps['collection'],
-    collectionItem: props.accessibilityCollectionItem as HostProps['collectionItem'],
-    // React Native turns aria-hidden into this on Android.
-    importantForAccessibility:
-      props['aria-hidden'] === true
-        ? 'no-hide-descendants'
-        : (props.importantForAccessibility as string | undefined),
-    accessibilityElementsHidden: props.accessibilityElementsHidden === true,
   };
-}
-
-const meaningful = (value: unknown) =>
-  value !== undefined && value !== null && value !== 'transparent' && value !== 0;
-
-/**
- * Whether Fabric flattens a View away (ViewShadowNode.cpp's formsView,
- * HostPlatformViewTraitsInitializer.h on Android): a View that nothing native
- * needs is merged into its parent, and props only the native side reads go
- * with it.
- */
-function flattened(props: Record<string, unknown>, style: Style): boolean {
-  const has = (key: string) => props[key] !== undefined && props[key] !== null;
-  const border = Object.keys(style).some(
-    (key) => /^border.*Width$/.test(key) && meaningful(style[key]),
-  );
-  const formsView =
-    props.collapsable === false ||
-    props.pointerEvents === 'box-only' ||
-    props.pointerEvents === 'none' ||
-    has('nativeID') ||
-    props.accessible === true ||
-    (style.opacity !== undefined && style.opacity !== 1) ||
-    (Array.isArray(style.transform) && style.transform.length > 0) ||
-    (style.zIndex !== undefined && (style.position ?? 'relative') !== 'static') ||
-    style.display === 'none' ||
-    style.overflow === 'hidden' ||
-    style.overflow === 'scroll' ||
-    isFunction(props.onLayout) ||
-    Object.keys(props).some((key) => /^onPointer/.test(key) && isFunction(props[key])) ||
-    meaningful(style.shadowColor) ||
-    props.accessibilityElementsHidden === true ||
-    props.accessibilityViewIsModal === true ||
-    (has('importantForAccessibility') && props.importantForAccessibility !== 'auto') ||
-    props['aria-hidden'] === true ||
-    props.removeClippedSubviews === true ||
-    meaningful(style.elevation) ||
-    meaningful(style.backgroundColor) ||
-    border ||
-    has('testID') ||
-    has('nativeBackgroundAndroid') ||
-    has('nativeForegroundAndroid') ||
-    props.focusable === true ||
-    props.needsOffscreenAlphaCompositing === true ||
-    props.renderToHardwareTextureAndroid === true ||
-    props.screenReaderFocusable === true;
-  return !formsView;
 }
 
 /** Ids that stay with their element from one render to the next. */
@@ -165,7 +82,9 @@ export function hostTree(root: Instance = screen.container as unknown as Instanc
     const type = instance.type || 'View';
     const style = flat(instance.props.style);
     const props = hostProps(instance.props);
-    if (type === 'View' && flattened(instance.props, style)) props.flattened = true;
+    if (type === 'View' && flattenedByFabric(instance.props, style, isFunction)) {
+      props.flattened = true;
+    }
     return { id, type, style, props, children };
   };
   return { tree: convert(root), elements };

@@ -5,39 +5,21 @@
  * check asks for other pages on some days (the stress page, an empty day).
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { readFileSync } from 'node:fs';
-import * as path from 'node:path';
 import { AccessibilityInfo, Animated } from 'react-native';
 import * as React from 'react';
 
-import { meantMeals, realisticPage } from '../tools/operator/operator_page';
+import { meantMeals } from '../tools/operator/operator_page';
 import { HappenfixApp } from '../src/app';
 import { clock } from '../src/day_tabs';
 import { MySettings } from '../src/features/models/my_settings';
 import { MyHomePage } from '../src/main';
 import { type LayoutProcess, startLayoutProcess } from '../tools/android_layout/client';
+import { type DayPages, planAnswer, realisticDay, today } from './android_plan';
 import { htmlPage, startLoopbackServer, type LoopbackServer } from './loopback';
 import { requestModalClose } from './sheet_gestures';
 
-/** Wednesday 14 May 2025: tabs Heute, Morgen, 16.05. (never answered), 17.05. (Saturday), 18.05., 19.05. (fails). */
-export const today = () => new Date(2025, 4, 14, 10, 0);
-export const tabs = { tomorrow: 'Morgen', weekend: '17.05.', failing: '19.05.', loading: '16.05.' };
-const failingDate = '2025-05-19';
-const loadingDate = '2025-05-16';
-/** The six tabs' days. */
-export const weekDates = [
-  '2025-05-14',
-  '2025-05-15',
-  loadingDate,
-  '2025-05-17',
-  '2025-05-18',
-  failingDate,
-];
+export { emptyTab, tabs, today, weekDates, type DayPages } from './android_plan';
 
-/** The day a test can ask to be one without meals ({@link answerNoMealsTomorrow}). */
-export const emptyTab = 'Morgen';
-const emptyDate = '2025-05-15';
-const noMealsPage = readFileSync(path.join(__dirname, 'fixtures/speiseplan_leer.html'), 'utf8');
 let tomorrowWithoutMeals = false;
 
 /** Makes "Morgen" a day whose page has no meals, for the test that calls it. */
@@ -45,8 +27,7 @@ export function answerNoMealsTomorrow(): void {
   tomorrowWithoutMeals = true;
 }
 
-const page = realisticPage();
-const meals = meantMeals(page.blocks);
+const meals = meantMeals(realisticDay.blocks);
 /** The cards a realistic day shows: one per distinct name, each the last meal of that name. */
 export const cardMeals = [...new Set(meals.map((meal) => meal.name))].map((name) =>
   meals.findLast((meal) => meal.name === name)!,
@@ -69,9 +50,6 @@ function animateOnJs() {
     .spyOn(Animated, 'event')
     .mockImplementation((mapping, config) => event(mapping, config && onJs(config)));
 }
-
-/** Pages the operator answers on some days in place of the realistic weekday, by date. */
-export type DayPages = Partial<Record<string, string>>;
 
 /**
  * Sets up a test file for the Android checks: one layout process for all
@@ -100,13 +78,11 @@ async function startPlanServer(pages: DayPages): Promise<LoopbackServer> {
   // The sheet and the dialog come up at once: their end state is what is laid out.
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   MySettings.config.set('location', '106');
-  const server = await startLoopbackServer(htmlPage(page.html), { asOperator: true });
+  const server = await startLoopbackServer(htmlPage(realisticDay.html), { asOperator: true });
   server.setHandler((request, response) => {
     const date = new URLSearchParams(request.url?.split('?')[1] ?? '').get('date');
-    if (date === loadingDate) return;
-    if (date === failingDate) htmlPage('Not Found', 404)(request, response);
-    else if (date === emptyDate && tomorrowWithoutMeals) htmlPage(noMealsPage)(request, response);
-    else htmlPage((date && pages[date]) ?? page.html)(request, response);
+    const answer = planAnswer(date, pages, { tomorrowWithoutMeals });
+    if (answer) htmlPage(answer.html, answer.status)(request, response);
   });
   return server;
 }

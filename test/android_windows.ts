@@ -29,6 +29,20 @@ export function windowOf(
     : { width, height, density, fontScale, scaling };
 }
 
+/** The windows of a phone: upright and sideways, at each font scale. */
+export const windowsOf = (phone: Phone): Window[] =>
+  [false, true].flatMap((sideways) => fontScales.map((scale) => windowOf(phone, sideways, scale)));
+
+/**
+ * The stress page's words that no line of a card holds, by case: at
+ * Android 13's linear 2.0 a 360 dp phone's card is 300 dp wide and
+ * "Schweinerückensteak" 310. Only hyphenation, which React Native leaves
+ * off, could do better.
+ */
+export const unavoidableCuts: Partial<Record<string, string[]>> = {
+  '360×640 dp at 2, font scale 2 linear': ['Schweinerückensteak'],
+};
+
 export function windowName(window: Window): string {
   const r = (v: number) => Math.round(v * 100) / 100;
   return `${r(window.width)}×${r(window.height)} dp at ${window.density}, font scale ${window.fontScale} ${window.scaling}`;

@@ -151,6 +151,108 @@ export type LayoutResponse =
   | { seq: number; breaks: WordBreak[] }
   | { seq: number; error: string };
 
+/** A hitSlop as its four edges. */
+function edges(value: unknown): HostProps['hitSlop'] {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number') return { top: value, left: value, bottom: value, right: value };
+  const v = value as Partial<Record<'top' | 'left' | 'bottom' | 'right', number>>;
+  return { top: v.top ?? 0, left: v.left ?? 0, bottom: v.bottom ?? 0, right: v.right ?? 0 };
+}
+
+/**
+ * The props the layout, the checks and TalkBack read that a host component
+ * gets as React Native passes them on to Android, the same in the Jest tree
+ * and in the props Fabric gets: text, touch and accessibility.
+ */
+export function nativeProps(props: Record<string, unknown>): HostProps {
+  const state: Record<string, unknown> = { ...(props.accessibilityState as object) };
+  for (const key of ['checked', 'selected', 'disabled', 'busy', 'expanded'] as const) {
+    if (props[`aria-${key}`] !== undefined) state[key] = props[`aria-${key}`];
+  }
+  return {
+    testID: props.testID as string | undefined,
+    numberOfLines: props.numberOfLines as number | undefined,
+    allowFontScaling: props.allowFontScaling as boolean | undefined,
+    maxFontSizeMultiplier: props.maxFontSizeMultiplier as number | undefined,
+    textBreakStrategy: props.textBreakStrategy as HostProps['textBreakStrategy'],
+    hitSlop: edges(props.hitSlop),
+    pointerEvents: props.pointerEvents as HostProps['pointerEvents'],
+    accessible: props.accessible === true,
+    focusable: props.focusable as boolean | undefined,
+    role: (props.role ?? props.accessibilityRole) as string | undefined,
+    ariaRole: props.role as string | undefined,
+    accessibilityRole: props.accessibilityRole as string | undefined,
+    label: (props['aria-label'] ?? props.accessibilityLabel) as string | undefined,
+    state,
+    hint: props.accessibilityHint as string | undefined,
+    accessibilityLiveRegion: props.accessibilityLiveRegion as string | undefined,
+    actions: (props.accessibilityActions as HostProps['actions'])?.map(({ name, label }) => ({
+      name,
+      label,
+    })),
+    collection: props.accessibilityCollection as HostProps['collection'],
+    collectionItem: props.accessibilityCollectionItem as HostProps['collectionItem'],
+    // React Native turns aria-hidden into this on Android.
+    importantForAccessibility:
+      props['aria-hidden'] === true
+        ? 'no-hide-descendants'
+        : (props.importantForAccessibility as string | undefined),
+    accessibilityElementsHidden: props.accessibilityElementsHidden === true,
+  };
+}
+
+const meaningful = (value: unknown) =>
+  value !== undefined && value !== null && value !== 'transparent' && value !== 0;
+
+/**
+ * Whether Fabric flattens a View away (ViewShadowNode.cpp's formsView,
+ * HostPlatformViewTraitsInitializer.h on Android): a View that nothing native
+ * needs is merged into its parent, and props only the native side reads go
+ * with it. `isHandler` tells an event handler as the tree holds one (a
+ * function in Jest's, `true` in the props Fabric gets).
+ */
+export function flattenedByFabric(
+  props: Record<string, unknown>,
+  style: Style,
+  isHandler: (value: unknown) => boolean,
+): boolean {
+  const has = (key: string) => props[key] !== undefined && props[key] !== null;
+  const border = Object.keys(style).some(
+    (key) => /^border.*Width$/.test(key) && meaningful(style[key]),
+  );
+  const formsView =
+    props.collapsable === false ||
+    props.pointerEvents === 'box-only' ||
+    props.pointerEvents === 'none' ||
+    has('nativeID') ||
+    props.accessible === true ||
+    (style.opacity !== undefined && style.opacity !== 1) ||
+    (Array.isArray(style.transform) && style.transform.length > 0) ||
+    (style.zIndex !== undefined && (style.position ?? 'relative') !== 'static') ||
+    style.display === 'none' ||
+    style.overflow === 'hidden' ||
+    style.overflow === 'scroll' ||
+    isHandler(props.onLayout) ||
+    Object.keys(props).some((key) => /^onPointer/.test(key) && isHandler(props[key])) ||
+    meaningful(style.shadowColor) ||
+    props.accessibilityElementsHidden === true ||
+    props.accessibilityViewIsModal === true ||
+    (has('importantForAccessibility') && props.importantForAccessibility !== 'auto') ||
+    props['aria-hidden'] === true ||
+    props.removeClippedSubviews === true ||
+    meaningful(style.elevation) ||
+    meaningful(style.backgroundColor) ||
+    border ||
+    has('testID') ||
+    has('nativeBackgroundAndroid') ||
+    has('nativeForegroundAndroid') ||
+    props.focusable === true ||
+    props.needsOffscreenAlphaCompositing === true ||
+    props.renderToHardwareTextureAndroid === true ||
+    props.screenReaderFocusable === true;
+  return !formsView;
+}
+
 /** The text a Text node and the Texts nested in it show. */
 export function textContent(node: HostChild): string {
   return typeof node === 'string' ? node : node.children.map(textContent).join('');

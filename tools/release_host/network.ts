@@ -7,6 +7,7 @@
  * time), its end. A case can stall the body, fail the connection or answer
  * something else.
  */
+import { type DayPages, planAnswer } from '../../test/android_plan';
 import { mealPlanPath } from '../operator/operator_page';
 import { dayPage } from '../operator/sample_server';
 
@@ -61,6 +62,22 @@ export function sampleOperator(request: NetworkRequest): Answer {
     headers: [htmlType, ['Cache-Control', 'no-store']],
     body: page.html,
     headMs: page.delayMs + 80,
+  };
+}
+
+/**
+ * The Android checks' operator (test/android_plan.ts), answering as their
+ * loopback server does: the same page on the same day, the failing day's
+ * 404, and for the day it never answers a head ten minutes away.
+ */
+export function androidChecksOperator(
+  pages: DayPages = {},
+  options: { tomorrowWithoutMeals?: boolean } = {},
+): Network {
+  return (request) => {
+    const answer = planAnswer(new URL(request.url).searchParams.get('date'), pages, options);
+    if (!answer) return { status: 200, headers: [htmlType], body: '', headMs: 10 * 60_000 };
+    return { status: answer.status, headers: [htmlType], body: answer.html };
   };
 }
 

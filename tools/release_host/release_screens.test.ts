@@ -1,16 +1,26 @@
 /**
- * The Android layout checks and TalkBack's walk (tools/android_layout) on the
- * release bundle's own tree, in the Jest checks' states (home with all the
- * day's cards, the picker, About, a weekend day, the error view, the
- * spinner), on the device profile's phone (1080×2400 px at 420 dpi)
- * upright and on its side, at font scale 1.0 and 2.0.
+ * TalkBack on the release bundle's own tree, in the Jest checks' cases, on
+ * their operator and days (test/android_plan.ts) and their phone (411 dp,
+ * upright, font scale 1.0): the linear walk (tools/android_layout/talkback.ts)
+ * and what a German phone says at each stop (talkback_speech.ts), held to the
+ * very transcript the Jest screens keep, docs/talkback.md.
  */
-import { checkLayout } from '../android_layout/checks';
-import { type LayoutProcess, startLayoutProcess } from '../android_layout/client';
+import { readFileSync } from 'node:fs';
+
+import { emptyTab, tabs } from '../../test/android_plan';
+import { pickerLabels } from '../../test/picker_labels';
+import { nodeName } from '../android_layout/host_tree';
 import { spoken, type Stop, talkBackWalk } from '../android_layout/talkback';
-import { currentBuild, type Manifest } from './build';
-import { type Answer, type NetworkRequest, sampleOperator } from './network';
-import { findAll, textContent } from './queries';
+import {
+  collectionsMissingItems,
+  speechOf,
+  spokenWalk,
+  type StopSpeech,
+} from '../android_layout/talkback_speech';
+import { sections, transcriptFile, transcriptLine } from '../android_layout/talkback_transcript';
+import { withReleaseHost } from './in_session';
+import { androidChecksOperator } from './network';
+import { byTestID, findAll } from './queries';
 import {
   closeModal,
   openAbout,
@@ -18,83 +28,32 @@ import {
   scrollThrough,
   showHome,
   showTab,
+  tabSelected,
   week,
 } from './screens';
-import { type Screen, Session } from './session';
+import type { Screen, Session } from './session';
 
-let build: Manifest;
-let layoutProcess: LayoutProcess;
-beforeAll(async () => {
-  build = await currentBuild();
-  layoutProcess = startLayoutProcess();
-});
-afterAll(() => layoutProcess?.close());
+const inSession = withReleaseHost();
 
-const dateOf = (request: NetworkRequest) => new URL(request.url).searchParams.get('date');
-
-/** As the Jest checks' operator: 16.05. never answers (its tab spins), 19.05. fails. */
-function network(request: NetworkRequest): Answer {
-  const date = dateOf(request);
-  if (date === '2025-05-16') return { ...sampleOperator(request), headMs: 10 * 60_000 };
-  if (date === '2025-05-19')
-    return { status: 404, headers: [['Content-Type', 'text/html']], body: '404' };
-  return sampleOperator(request);
-}
-
-async function withSession<T>(
-  device: { fontScale: number; sideways: boolean },
+/** A session on the Jest checks' operator: the sheet and the dialog come up at once, as there. */
+const withSession = <T>(
   steps: (session: Session) => Promise<T>,
-): Promise<T> {
-  const session = await Session.start({
-    build,
-    layoutProcess,
-    network,
-    // As the Jest checks: the sheet and the dialog come up at once.
-    device: { ...device, reduceMotion: true },
-  });
-  try {
-    return await steps(session);
-  } finally {
-    await session.close();
-  }
-}
+  { tomorrowWithoutMeals = false } = {},
+): Promise<T> =>
+  inSession(
+    {
+      network: androidChecksOperator({}, { tomorrowWithoutMeals }),
+      device: { reduceMotion: true },
+    },
+    steps,
+  );
 
-const role = (r: string) => (screen: Screen) =>
-  findAll(screen.tree, (n) => n.props.role === r).length > 0;
+const role = (r: string) => (tree: Screen['tree']) =>
+  findAll(tree, (n) => n.props.role === r).length > 0;
 
-describe.each([
-  [1, false],
-  [2, false],
-  [1, true],
-  [2, true],
-])('the release tree at font scale %d (on its side: %s)', (fontScale, sideways) => {
-  it('passes the Android layout checks on home, the picker, About, a weekend day and the error view', async () => {
-    const findings = new Map<string, string[]>();
-    const check = (state: string) => (screen: Screen) => {
-      for (const finding of checkLayout(screen.tree, screen.layout, screen.window)) {
-        const key = `${finding.kind}: ${finding.message}`;
-        findings.set(key, [...(findings.get(key) ?? []), state]);
-      }
-    };
-    await withSession({ fontScale, sideways }, async (session) => {
-      await showHome(session);
-      await scrollThrough(session, 'meal-cards', check('home'));
-      check('picker')(await openPicker(session));
-      await closeModal(session);
-      check('About')(await openAbout(session));
-      await closeModal(session);
-      check('weekend')(
-        await showTab(session, week.weekend, (tree) =>
-          textContent(tree).includes('Ob vegetarisch'),
-        ),
-      );
-      check('error')(await showTab(session, '19.05.', (tree) => role('alert')({ tree } as Screen)));
-    });
-    expect(
-      [...findings].map(([finding, states]) => `${[...new Set(states)].join(', ')}: ${finding}`),
-    ).toEqual([]);
-  });
-});
+/** The tab selected, and `also` on the screen. */
+const onTab = (label: string, also: (tree: Screen['tree']) => boolean) => (tree: Screen['tree']) =>
+  tabSelected(tree, label) && also(tree);
 
 describe("TalkBack's walk over the release tree", () => {
   const top = (selected: string) => [
@@ -106,7 +65,7 @@ describe("TalkBack's walk over the release tree", () => {
   const walk = (screen: Screen) => talkBackWalk(screen.tree);
 
   it('goes over home: the title, the actions, the tabs, then one stop per card, each with a label and a role', async () => {
-    await withSession({ fontScale: 1, sideways: false }, async (session) => {
+    await withSession(async (session) => {
       await showHome(session);
       const stops = new Map<number, Stop>();
       await scrollThrough(session, 'meal-cards', (screen) => {
@@ -121,10 +80,10 @@ describe("TalkBack's walk over the release tree", () => {
   });
 
   it.each([
-    ['the spinner', '16.05.', 'progressbar', ['progressbar "Speiseplan wird geladen" busy']],
+    ['the spinner', tabs.loading, 'progressbar', ['progressbar "Speiseplan wird geladen" busy']],
     [
       'the error view',
-      '19.05.',
+      tabs.failing,
       'alert',
       [
         'alert "Fehler beim Laden der Daten:\n\nException: Failed to load data"',
@@ -132,20 +91,21 @@ describe("TalkBack's walk over the release tree", () => {
       ],
     ],
   ])('goes over %s after the tabs', async (_, label, r, content) => {
-    await withSession({ fontScale: 1, sideways: false }, async (session) => {
+    await withSession(async (session) => {
       await showHome(session);
-      const screen = await showTab(session, label, (tree) => role(r)({ tree } as Screen));
+      const screen = await showTab(session, label, onTab(label, role(r)));
       expect(walk(screen).map(spoken)).toEqual([...top(label), ...content]);
     });
   });
 
   it('reaches only the sheet while the picker is open, and only the dialog while About is', async () => {
-    await withSession({ fontScale: 1, sideways: false }, async (session) => {
+    await withSession(async (session) => {
       await showHome(session);
       const picker = walk(await openPicker(session));
-      expect(picker.map(spoken)[0]).toBe('radio "Mensa am Park" checked');
-      expect(picker.every((stop) => stop.rnRole === 'radio' && stop.window !== null)).toBe(true);
-      expect(picker).toHaveLength(9);
+      expect(picker.map(spoken)).toEqual(
+        pickerLabels.map((label, k) => `radio "${label}" ${k === 0 ? 'checked' : 'not checked'}`),
+      );
+      expect(picker.every((stop) => stop.window !== null)).toBe(true);
       await closeModal(session);
       const about = walk(await openAbout(session));
       expect(about.filter((stop) => stop.window === null).map(spoken)).toEqual([]);
@@ -155,4 +115,84 @@ describe("TalkBack's walk over the release tree", () => {
       expect(about.filter((s) => !s.label || !s.rnRole).map(spoken)).toEqual([]);
     });
   });
+});
+
+/** The transcript's screens (its "## " headings, in order) and how the release app gets there. */
+const transcriptScreens: {
+  name: string;
+  reach?: (session: Session) => Promise<unknown>;
+  scrollThrough?: string;
+  tomorrowWithoutMeals?: boolean;
+}[] = [
+  { name: 'Home', scrollThrough: 'meal-cards' },
+  { name: 'The picker open', reach: openPicker },
+  { name: 'About', reach: openAbout },
+  {
+    name: 'The spinner',
+    reach: (s) => showTab(s, tabs.loading, onTab(tabs.loading, role('progressbar'))),
+  },
+  {
+    name: 'The error view',
+    reach: (s) => showTab(s, tabs.failing, onTab(tabs.failing, role('alert'))),
+  },
+  {
+    name: 'A weekend day',
+    reach: (s) =>
+      showTab(
+        s,
+        tabs.weekend,
+        onTab(
+          tabs.weekend,
+          (tree) => byTestID(tree, `day-page-${week.labels.indexOf(tabs.weekend)}`).length > 0,
+        ),
+      ),
+  },
+  {
+    name: 'A day without meals',
+    tomorrowWithoutMeals: true,
+    reach: (s) =>
+      showTab(
+        s,
+        emptyTab,
+        onTab(
+          emptyTab,
+          (tree) =>
+            findAll(tree, (n) => n.props.label === 'Keine Gerichte an diesem Tag').length > 0,
+        ),
+      ),
+  },
+];
+
+describe('what TalkBack says on the release tree', () => {
+  it('has the screens of the transcript, in its order', () => {
+    expect([...sections(readFileSync(transcriptFile, 'utf8')).keys()]).toEqual(
+      transcriptScreens.map(({ name }) => name),
+    );
+  });
+
+  it.each(transcriptScreens.map((screen) => [screen.name, screen] as const))(
+    'is the transcript of docs/talkback.md on "%s", every list whole',
+    async (name, { reach, scrollThrough: list, tomorrowWithoutMeals }) => {
+      const stops = new Map<number, StopSpeech>();
+      const missing = new Set<string>();
+      const hear = (screen: Screen) => {
+        for (const stop of speechOf(screen.tree))
+          if (!stops.has(stop.stop.id)) stops.set(stop.stop.id, stop);
+        for (const { scroller, child } of collectionsMissingItems(screen.tree))
+          missing.add(`${nodeName(scroller)}: ${nodeName(child)}`);
+      };
+      await withSession(
+        async (session) => {
+          await showHome(session);
+          await reach?.(session);
+          if (list) await scrollThrough(session, list, hear);
+          else hear(await session.settle());
+        },
+        { tomorrowWithoutMeals },
+      );
+      const written = sections(readFileSync(transcriptFile, 'utf8')).get(name) ?? [];
+      expect(spokenWalk([...stops.values()]).map(transcriptLine)).toEqual(written);
+      expect([...missing]).toEqual([]);
+    },
+  );
 });

@@ -25,6 +25,11 @@ export async function showHome(session: Session): Promise<Screen> {
   return session.settle();
 }
 
+/** Whether the tab with this label is the selected one. */
+export const tabSelected = (tree: HostNode, label: string): boolean =>
+  findAll(tree, (n) => n.props.role === 'tab' && n.props.label === label)[0]?.props.state
+    ?.selected === true;
+
 export function tab(tree: HostNode, label: string): HostNode {
   return byLabel(tree, label, 'tab');
 }
@@ -86,9 +91,10 @@ export async function scrollIntoView(session: Session, node: HostNode): Promise<
   return findAll(session.screen.tree, (n) => n.id === node.id)[0] ?? node;
 }
 
-/** The scroller that holds the node with this testID (FlatList's own). */
-function scrollerOf(screen: Screen, testID: string) {
-  const [node] = byTestID(screen.tree, testID);
+/** The scroller with this testID (FlatList's own), under the node with testID `within` if given. */
+function scrollerOf(screen: Screen, testID: string, within?: string) {
+  const root = within ? byTestID(screen.tree, within)[0] : screen.tree;
+  const [node] = root ? byTestID(root, testID) : [];
   const layout = node && screen.layout[node.id];
   return node && layout?.contentSize ? { node, layout } : null;
 }
@@ -101,11 +107,12 @@ export async function scrollThrough(
   session: Session,
   testID: string,
   seen: (screen: Screen) => void,
+  within?: string,
 ): Promise<void> {
   let screen = await session.settle();
   seen(screen);
   for (let at = 0; ;) {
-    const scroller = scrollerOf(screen, testID);
+    const scroller = scrollerOf(screen, testID, within);
     if (!scroller) return;
     const end = Math.max(0, scroller.layout.contentSize!.height - scroller.layout.box.height);
     if (at >= end) break;
@@ -114,7 +121,7 @@ export async function scrollThrough(
     screen = await session.settle();
     seen(screen);
   }
-  await session.scroll(scrollerOf(screen, testID)!.node.id, 0);
+  await session.scroll(scrollerOf(screen, testID, within)!.node.id, 0);
   await session.settle();
 }
 
@@ -136,13 +143,15 @@ function cardText(card: HostNode): CardText {
   };
 }
 
+/** The texts of the cards mounted in a tree. */
+export const cardTexts = (tree: HostNode): CardText[] => byTestID(tree, 'meal-card').map(cardText);
+
 /** Every card of the day list in view, in order, scrolling through it to mount them all. */
 export async function allCards(session: Session): Promise<CardText[]> {
   const cards = new Map<string, CardText>();
   const order: string[] = [];
   await scrollThrough(session, 'meal-cards', (screen) => {
-    for (const card of byTestID(screen.tree, 'meal-card')) {
-      const text = cardText(card);
+    for (const text of cardTexts(screen.tree)) {
       if (!cards.has(text.name)) order.push(text.name);
       cards.set(text.name, text);
     }

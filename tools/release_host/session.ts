@@ -136,6 +136,8 @@ export class Session {
     );
     const device: DeviceOptions = {
       epochMs: defaultEpoch,
+      phone: 'tall',
+      android: 14,
       fontScale: 1,
       colorScheme: 'light',
       reduceMotion: false,

@@ -5,7 +5,14 @@
  * to tools/android_layout (host_tree.ts), so that its layout, checks and
  * TalkBack walk run on the release tree unchanged.
  */
-import type { HostChild, HostNode, HostProps, Style } from '../android_layout/host_tree';
+import {
+  flattenedByFabric,
+  nativeProps,
+  type HostChild,
+  type HostNode,
+  type HostProps,
+  type Style,
+} from '../android_layout/host_tree';
 
 /** A node as the host sends it: tag, Fabric component name, full props, children. */
 export interface FabricNode {
@@ -76,39 +83,14 @@ const typeNames: Record<string, string> = {
   AndroidHorizontalScrollContentView: 'View',
 };
 
-function edgesOf(value: unknown): HostProps['hitSlop'] {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') return { top: value, left: value, bottom: value, right: value };
-  const v = value as Partial<Record<'top' | 'left' | 'bottom' | 'right', number>>;
-  return { top: v.top ?? 0, left: v.left ?? 0, bottom: v.bottom ?? 0, right: v.right ?? 0 };
-}
-
 function hostProps(type: string, props: Record<string, unknown>): HostProps {
-  const state: Record<string, unknown> = { ...(props.accessibilityState as object) };
-  for (const key of ['checked', 'selected', 'disabled', 'busy', 'expanded'] as const) {
-    if (props[`aria-${key}`] !== undefined) state[key] = props[`aria-${key}`];
-  }
   return {
-    testID: props.testID as string | undefined,
-    numberOfLines: props.numberOfLines as number | undefined,
+    ...nativeProps(props),
     includeFontPadding: props.includeFontPadding as boolean | undefined,
-    allowFontScaling: props.allowFontScaling as boolean | undefined,
     horizontal: type === 'AndroidHorizontalScrollView' || props.horizontal === true,
     contentContainerStyle: undefined,
     pager: type === 'RNCViewPager',
     pressable: props.onClick === true || props.onPress === true,
-    hitSlop: edgesOf(props.hitSlop),
-    pointerEvents: props.pointerEvents as HostProps['pointerEvents'],
-    accessible: props.accessible === true,
-    focusable: props.focusable as boolean | undefined,
-    role: (props.role ?? props.accessibilityRole) as string | undefined,
-    label: (props['aria-label'] ?? props.accessibilityLabel) as string | undefined,
-    state,
-    importantForAccessibility:
-      props['aria-hidden'] === true
-        ? 'no-hide-descendants'
-        : (props.importantForAccessibility as string | undefined),
-    accessibilityElementsHidden: props.accessibilityElementsHidden === true,
   };
 }
 
@@ -125,11 +107,11 @@ export function toHostTree(node: FabricNode): HostNode {
     if (child.type === 'RCTRawText') children.push(String(child.props.text ?? ''));
     else children.push(toHostTree(child));
   }
-  return {
-    id: node.tag,
-    type: typeNames[node.type] ?? node.type,
-    style: styleOf(node.props),
-    props: hostProps(node.type, node.props),
-    children,
-  };
+  const type = typeNames[node.type] ?? node.type;
+  const props = hostProps(node.type, node.props);
+  // Fabric's props carry the style's keys themselves, and each handler as `true`.
+  if (type === 'View' && flattenedByFabric(node.props, node.props, (v) => v === true)) {
+    props.flattened = true;
+  }
+  return { id: node.tag, type, style: styleOf(node.props), props, children };
 }

@@ -57,16 +57,34 @@ function align(a: Flat[], b: Flat[]): [number, number][] {
   return pairs;
 }
 
-const accessibilityKeys = [
+/**
+ * The props the checks read: TalkBack's walk and speech, and the text layout.
+ * Not `flattened`, which either side works out from these and the style
+ * (host_tree.ts's flattenedByFabric): the Jest tree lacks the Views that only
+ * the release has (a scroller's content container), so anonymous Views pair
+ * up by position and their flags would differ for that alone; what it
+ * decides, TalkBack's positions, is compared whole on the release tree
+ * against the transcript (release_screens.test.ts).
+ */
+const propKeys = [
   'accessible',
   'focusable',
   'role',
+  'ariaRole',
+  'accessibilityRole',
   'label',
+  'hint',
+  'accessibilityLiveRegion',
+  'actions',
+  'collection',
+  'collectionItem',
   'importantForAccessibility',
   'accessibilityElementsHidden',
   'pressable',
   'numberOfLines',
   'allowFontScaling',
+  'maxFontSizeMultiplier',
+  'textBreakStrategy',
 ] as const;
 
 function stateOf(node: HostNode) {
@@ -99,7 +117,7 @@ export function compareTrees(jest: HostNode, release: HostNode): TreeDifference[
   for (const [i, j] of pairs) {
     const x = a[i].node;
     const y = b[j].node;
-    for (const key of accessibilityKeys) {
+    for (const key of propKeys) {
       // A text scales with the font unless it says otherwise, in either tree.
       const normal = (value: unknown) => (key === 'allowFontScaling' ? (value ?? true) : value);
       const left = normal(x.props[key] ?? undefined);

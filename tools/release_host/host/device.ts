@@ -1,18 +1,33 @@
 /**
- * The one phone the host pretends to be, written out: 1080×2400 px at
- * 420 dpi (density 2.625, so 411.43×914.29 dp), Android 14 (API 34) with its
- * non-linear font scaling, no system bar insets. Each run picks the font
- * scale (1.0 or 2.0) and the theme (light or dark); the Node side may lay the
- * same phone on its side.
+ * The phones the host pretends to be, written out: the Android checks' two
+ * (test/android_windows.ts), a small one of 720×1280 px at 320 dpi (density
+ * 2, 360×640 dp) and a common one of 1080×2400 px at 420 dpi (density 2.625,
+ * 411.43×914.29 dp), on Android 14 (API 34, its non-linear font scaling) or
+ * Android 13 (API 33, linear), no system bar insets. Each run picks the
+ * phone, the Android version, the font scale and the theme; the Node side
+ * may lay the phone on its side.
  */
+export const phones = {
+  compact: { widthPx: 720, heightPx: 1280, densityDpi: 320, model: 'Phone 720x1280' },
+  tall: { widthPx: 1080, heightPx: 2400, densityDpi: 420, model: 'Pixel 7' },
+} as const;
+export type PhoneName = keyof typeof phones;
+
+export const androidVersions = {
+  13: { apiLevel: 33, release: '13', scaling: 'linear' },
+  14: { apiLevel: 34, release: '14', scaling: 'nonlinear' },
+} as const;
+
 export interface DeviceOptions {
   /** Wall clock at virtual time 0, in ms since the epoch. */
   epochMs: number;
+  phone: PhoneName;
+  android: keyof typeof androidVersions;
   fontScale: number;
   colorScheme: 'light' | 'dark';
   /** Android's "remove animations". */
   reduceMotion: boolean;
-  /** Upright (1080×2400) or on its side (2400×1080). */
+  /** Upright or on its side (the phone's pixels the other way round). */
   sideways: boolean;
   /**
    * Native modules (TurboModules or Expo's) this run's host lacks although it
@@ -21,21 +36,10 @@ export interface DeviceOptions {
   withoutModules: string[];
 }
 
-export const profile = {
-  widthPx: 1080,
-  heightPx: 2400,
-  densityDpi: 420,
-  apiLevel: 34,
-  release: '14',
-  brand: 'google',
-  manufacturer: 'Google',
-  model: 'Pixel 7',
-} as const;
-
-const density = profile.densityDpi / 160;
-
 let options: DeviceOptions = {
   epochMs: Date.UTC(2025, 4, 14, 8),
+  phone: 'tall',
+  android: 14,
   fontScale: 1,
   colorScheme: 'light',
   reduceMotion: false,
@@ -43,8 +47,35 @@ let options: DeviceOptions = {
   withoutModules: [],
 };
 
+/** This run's phone as the native modules describe it. */
+export const profile = {
+  get widthPx() {
+    return phones[options.phone].widthPx;
+  },
+  get heightPx() {
+    return phones[options.phone].heightPx;
+  },
+  get densityDpi() {
+    return phones[options.phone].densityDpi;
+  },
+  get model() {
+    return phones[options.phone].model;
+  },
+  get apiLevel() {
+    return androidVersions[options.android].apiLevel;
+  },
+  get release() {
+    return androidVersions[options.android].release;
+  },
+  brand: 'google',
+  manufacturer: 'Google',
+};
+
 export const device = {
-  density,
+  /** DisplayMetrics.density: dpi over 160. */
+  get density() {
+    return profile.densityDpi / 160;
+  },
   get options() {
     return options;
   },
@@ -61,15 +92,16 @@ export const device = {
       : [profile.widthPx, profile.heightPx];
     return { width, height };
   },
-  /** The window as tools/android_layout takes it: dp, density, font scale and Android 14's curves. */
+  /** The window as tools/android_layout takes it: dp, density, font scale and the version's curves. */
   window() {
     const { width, height } = device.pixels();
+    const { density } = device;
     return {
       width: width / density,
       height: height / density,
       density,
       fontScale: options.fontScale,
-      scaling: 'nonlinear' as const,
+      scaling: androidVersions[options.android].scaling,
     };
   },
 };

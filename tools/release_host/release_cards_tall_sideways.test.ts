@@ -1,0 +1,6 @@
+/** The sample week's cards and the nine canteen names on the release tree, on the Jest check's 411 dp phone sideways (layout_suite.ts). */
+import { releaseCardsSuite } from './layout_suite';
+
+describe('the release tree on a 411 dp phone, sideways: every card of the sample week, every canteen name', () => {
+  releaseCardsSuite('tall', true);
+});

@@ -1,0 +1,6 @@
+/** The Android layout check on the release tree, on the Jest check's 411 dp phone (layout_suite.ts). */
+import { releaseLayoutSuite } from './layout_suite';
+
+describe('the release tree on a 411 dp phone, laid out as Android lays it out', () => {
+  releaseLayoutSuite('tall');
+});
