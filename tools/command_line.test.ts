@@ -77,16 +77,32 @@ describe('--help', () => {
   );
 });
 
-describe('a HERMES_V1 that names no VM', () => {
+describe('a HERMES_V1 that names no working VM', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hermes-v1-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
   const missing = path.join(dir, 'hermes');
+  const hermes012 = 'node_modules/hermes-engine-cli/linux64-bin/hermes';
+  // Answers -version as a Hermes V1 does, then fails on the script: the 0.12
+  // run beside it is still going when it fails.
+  const failsOnScripts = path.join(dir, 'fails-on-scripts');
+  fs.writeFileSync(
+    failsOnScripts,
+    '#!/bin/sh\n[ "$1" = -version ] && { echo "  Hermes release version: 1.0.0"; exit 0; }\n' +
+      'echo "out of memory" >&2; exit 3\n',
+    { mode: 0o755 },
+  );
 
   it.each<[Command, string[], string, string]>([
     ['bench', ['hermes'], missing, 'there is nothing there'],
     ['bench', ['data', 'hermes'], dir, 'that is a folder, not the VM'],
+    ['bench', ['hermes'], '/etc/passwd', 'it cannot be run (EACCES)'],
+    ['bench', ['hermes'], '/bin/true', 'it is no Hermes VM: its -version names no Hermes release'],
     ['test:hermes', [], missing, 'there is nothing there'],
     ['test:hermes', [], dir, 'that is a folder, not the VM'],
+    ['test:hermes', [], '/etc/passwd', 'it cannot be run (EACCES)'],
+    ['test:hermes', [], '/bin/false', 'it is no Hermes VM: its -version ended with exit status 1'],
+    ['test:hermes', [], '/bin/true', 'it is no Hermes VM: its -version names no Hermes release'],
+    ['test:hermes', [], hermes012, 'that is Hermes 0.12.0, not V1'],
   ])(
     '%s %j with HERMES_V1=%s: one line, no stack trace; exit 1',
     async (command, args, named, why) => {
@@ -96,6 +112,20 @@ describe('a HERMES_V1 that names no VM', () => {
       expect(stderr).toBe(`HERMES_V1 is set to ${named}, but ${why}\n`);
     },
   );
+
+  it('test:hermes with a V1 that fails on the script: its words in one line; no temp folder left', async () => {
+    const tmp = fs.mkdtempSync(path.join(dir, 'tmp-'));
+    const { code, stdout, stderr } = await outcome('test:hermes', [], {
+      HERMES_V1: failsOnScripts,
+      TMPDIR: tmp,
+    });
+    expect({ code, stdout, stderr }).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: 'Hermes V1 failed: out of memory\n',
+    });
+    expect(fs.readdirSync(tmp).filter((name) => name.startsWith('hermes-run-'))).toEqual([]);
+  });
 });
 
 it('sample-server on a port that is taken: one line; exit 1', async () => {
