@@ -72,9 +72,7 @@ async function main(): Promise<number> {
   const cases = comparisonCases();
   // One VM each, side by side: the runs are independent. Each ends before a
   // failure of the other is told: the exit would cut its clean-up short.
-  const settled = await Promise.allSettled(
-    engines.map((engine) => compareEngines(cases, engine)),
-  );
+  const settled = await Promise.allSettled(engines.map((engine) => compareEngines(cases, engine)));
   const failed = settled.find((result) => result.status === 'rejected');
   if (failed) throw failed.reason;
   const results = settled.map((result) => (result as PromiseFulfilledResult<Difference[]>).value);
