@@ -47,6 +47,7 @@ import {
   mealBlock,
   mealPlanPath,
   mealPrices,
+  render,
   text,
   type Block,
   type BrokenBlock,
@@ -109,10 +110,11 @@ function brokenElement({ flaw, label, name }: BrokenBlock): Elem {
   }
 }
 
+/** A short page for a status other than 200; the message as text, in the UTF-8 the server declares. */
 function errorPage(status: number, message: string): string {
   return `<!DOCTYPE html>
 <html lang="de"><head><meta charset="utf-8"><title>${status}</title></head>
-<body><main><h1>${status}</h1><p>${escape(message)}</p></main></body></html>
+<body><main><h1>${status}</h1><p>${render([text(message)])}</p></main></body></html>
 `;
 }
 
