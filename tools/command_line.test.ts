@@ -5,6 +5,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
 
+import { mensenValues } from '../src/features/models/mensen';
+
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..');
 
@@ -16,6 +18,8 @@ const commands = {
   bench: ['tools/bench/bench.ts', 'npm run bench -- --help'],
   'bench browser': ['tools/bench/browser.ts', 'npx tsx tools/bench/browser.ts --help'],
   'test:hermes': ['tools/hermes/check.ts', 'npm run test:hermes -- --help'],
+  'test:e2e': ['e2e/run.ts', 'npm run test:e2e -- --help'],
+  'check:tests': ['tools/repo/check_test_files.ts', 'npm run check:tests -- --help'],
 } as const;
 type Command = keyof typeof commands;
 
@@ -35,27 +39,44 @@ async function outcome(command: Command, args: string[], env: Record<string, str
 }
 
 describe('a command line that is not understood', () => {
-  it.each<[Command, string[], string]>([
+  const keys = mensenValues.map((m) => m.name).join(', ');
+  it.each<[Command, string[], string, Record<string, string>?]>([
     ['demo', ['--prot', '9000'], "Unknown option '--prot'"],
     ['demo', ['--port', 'soon'], '--port wants a number from 0 to 65535, not "soon"'],
+    ['demo', ['--port', '-5'], '--port wants a number from 0 to 65535, not "-5"'],
     ['demo', ['serve'], "Unexpected argument 'serve'"],
     ['sample-server', ['--no-build'], "Unknown option '--no-build'"],
     ['sample-server', ['--port', '70000'], '--port wants a number from 0 to 65535, not "70000"'],
     ['sample-server', ['--port=-1'], '--port wants a number from 0 to 65535, not "-1"'],
-    ['sample-server', ['--port', '-1'], "Option '--port' argument is ambiguous. Did you forget"],
+    ['sample-server', ['--port', '-1'], '--port wants a number from 0 to 65535, not "-1"'],
     ['plan', ['--jsno'], "Unknown option '--jsno'"],
     ['plan', ['ampark', 'medizin'], 'two canteens: ampark and medizin'],
     ['plan', ['peterssteinweg'], 'no canteen "peterssteinweg"; the nearest key is petersteinweg'],
+    ['plan', ['mensa'], `no canteen "mensa"; the keys: ${keys}`],
+    ['plan', ['ampark', '2027-01-05', 'extra'], 'one argument too many: "extra"'],
+    ['plan', ['--all', '2027-01-04', 'ampark'], 'one argument too many: "ampark"'],
+    ['plan', ['--all', '--delay', '-1'], '--delay wants whole milliseconds, not "-1"'],
+    [
+      'plan',
+      ['ampark', '2027-01-05'],
+      'EXPO_PUBLIC_OPERATOR_BASE_URL is "not a url", which is no http or https address',
+      { EXPO_PUBLIC_OPERATOR_BASE_URL: 'not a url' },
+    ],
     ['bench', ['bundel'], 'no benchmark part "bundel"; the parts: data, browser, bundle, hermes'],
     ['bench', ['--runs', '3'], "Unknown option '--runs'"],
     ['bench browser', ['--only', 'foo'], '--only wants network or render, not "foo"'],
     ['bench browser', ['--runs', '0'], '--runs wants a whole number above 0, not "0"'],
+    ['bench browser', ['--runs', '-2'], '--runs wants a whole number above 0, not "-2"'],
     ['bench browser', ['--baseline', 'deadbeef'], '--baseline deadbeef: no such commit'],
     ['test:hermes', ['all'], "Unexpected argument 'all'"],
+    ['test:e2e', ['--verbos'], "Unknown option '--verbos'"],
+    ['test:e2e', ['e2e/app.test.ts'], "Unexpected argument 'e2e/app.test.ts'"],
+    ['check:tests', ['--verbos'], "Unknown option '--verbos'"],
   ])(
     '%s %j: one line, what is wrong and where the help is; exit 2',
-    async (command, args, text) => {
-      const { code, stdout, stderr } = await outcome(command, args);
+    // A default, so that the rows without it leave Jest no done callback to wait for.
+    async (command, args, text, env = {}) => {
+      const { code, stdout, stderr } = await outcome(command, args, env);
       expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
       const [, help] = commands[command];
       expect(stderr).toMatch(/^[^\n]+\n$/);

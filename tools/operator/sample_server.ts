@@ -38,7 +38,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { type Mensa, Mensen } from '../../src/features/models/mensen';
-import { CommandFailure, parseCommandLine, runCommand, UsageError } from '../command_line';
+import { CommandFailure, parseCommandLine, runCommand, wholeNumberOption } from '../command_line';
 import {
   blockChildren,
   blockParts,
@@ -290,10 +290,9 @@ export function serverArgs(argv: string[], defaultPort: number, flags: string[] 
       ...Object.fromEntries(flags.map((flag) => [flag, { type: 'boolean' as const }])),
     },
   });
-  const port = values.port === undefined ? defaultPort : Number(values.port);
-  if (!/^\d+$/.test(values.port ?? '0') || !Number.isInteger(port) || port > 65535) {
-    throw new UsageError(`--port wants a number from 0 to 65535, not "${values.port}"`);
-  }
+  const port =
+    wholeNumberOption('port', values.port, { max: 65535, wants: 'a number from 0 to 65535' }) ??
+    defaultPort;
   const given = values as Record<string, unknown>;
   const set = new Set(flags.filter((flag) => given[flag] === true));
   return { port, host: values.host as string, help: values.help === true, flags: set };
