@@ -24,6 +24,7 @@ import {
   closeOnStopOrParentExit,
   handleSampleRequest,
   listen,
+  logPageRequests,
   serverArgs,
   type RunningServer,
 } from '../operator/sample_server';
@@ -315,8 +316,6 @@ export interface DemoServerOptions {
   host?: string;
   /** The web build to serve. */
   root?: string;
-  /** Called with the path and query of every meal-plan page request. */
-  onPageRequest?: (url: string) => void;
 }
 
 /**
@@ -324,14 +323,10 @@ export interface DemoServerOptions {
  * everything else; a path without a file that looks like an app route gets
  * index.html.
  */
-export function demoHandler({
-  root = demoDir,
-  onPageRequest,
-}: DemoServerOptions = {}): http.RequestListener {
+export function demoHandler({ root = demoDir }: DemoServerOptions = {}): http.RequestListener {
   const base = path.resolve(root);
   return (request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://demo.invalid');
-    if (pathname === mealPlanPath) onPageRequest?.(request.url ?? '');
     if (handleSampleRequest(request, response)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
@@ -363,13 +358,14 @@ export function startDemoServer(options: DemoServerOptions = {}): Promise<Runnin
  */
 export const demoPort = 8091;
 
-const usage = `usage: npm run demo -- [--port ${demoPort}] [--host 127.0.0.1] [--no-build]
+const usage = `usage: npm run demo -- [--port ${demoPort}] [--host 127.0.0.1] [--no-build] [--quiet]
 
   Builds the web app (unless dist/demo holds a build of the same sources) and
   serves it with the sample meal-plan pages.
   --port N    the port (default ${demoPort}; 0 picks a free one)
   --host H    the address to listen on (default 127.0.0.1)
   --no-build  serve dist/demo as it is
+  --quiet     no line for each meal-plan page request
   -h, --help  this text
 
 exit status: 0 stopped (Ctrl+C, SIGTERM, SIGHUP, or the end of the process that
@@ -394,10 +390,10 @@ async function main(): Promise<void> {
     if (!built) console.log(`${path.relative(repoRoot, demoDir)} is up to date.`);
   }
 
-  const running = await startDemoServer({
+  const handler = demoHandler();
+  const running = await listen(args.flags.has('quiet') ? handler : logPageRequests(handler), {
     port: args.port,
     host: args.host,
-    onPageRequest: (url) => console.log(`${new Date().toLocaleTimeString('de-DE')}  GET ${url}`),
   });
   // Before the ready lines: a signal right after them must find its handler.
   closeOnStopOrParentExit(running);

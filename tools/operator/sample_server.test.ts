@@ -266,6 +266,29 @@ describe('sample server over HTTP', () => {
 });
 
 describe('npm run sample-server', () => {
+  // The demo's rule too: what a person at the terminal watches, unless told --quiet.
+  it.each([
+    ['a line for each meal-plan page request', [], true],
+    ['nothing for them with --quiet', ['--quiet'], false],
+  ])('prints %s', async (_, flags, logged) => {
+    const port = await freePort();
+    const script = await startNpmScript(
+      'sample-server',
+      ['--port', String(port), ...flags],
+      'Stop with Ctrl+C.',
+    );
+    try {
+      const page = `${mealPlanPath}?location=106&date=2027-05-12`;
+      for (const path of [page, '/favicon.ico']) await fetch(`http://127.0.0.1:${port}${path}`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const lines = script.output().split('\n');
+      const requestLines = lines.filter((line) => /^\d\d:\d\d:\d\d {2}/.test(line));
+      expect(requestLines.map((line) => line.slice(10))).toEqual(logged ? [`GET ${page}`] : []);
+    } finally {
+      script.end();
+    }
+  });
+
   // What a person starts is npm, which runs a shell, which runs the server: a
   // signal to npm has to end the server too, or its port stays taken.
   it.each(['SIGTERM', 'SIGHUP', 'SIGINT'] as const)(

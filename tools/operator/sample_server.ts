@@ -279,8 +279,25 @@ export function startSampleServer(
   return listen(handleRequest, options);
 }
 
-/** `--port N`, `--host H`, `--help` and the given boolean flags; shared with the demo. */
+/**
+ * Prints a line for each meal-plan page request before `handler` answers it:
+ * what a person who runs a server in a terminal watches (a day loads once,
+ * a canteen switch asks again). Both servers of the command line do, unless
+ * told --quiet.
+ */
+export function logPageRequests(handler: http.RequestListener): http.RequestListener {
+  return (request, response) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://log.invalid');
+    if (pathname === mealPlanPath) {
+      console.log(`${new Date().toLocaleTimeString('de-DE')}  ${request.method} ${request.url}`);
+    }
+    handler(request, response);
+  };
+}
+
+/** `--port N`, `--host H`, `--quiet`, `--help` and the given boolean flags; shared with the demo. */
 export function serverArgs(argv: string[], defaultPort: number, flags: string[] = []) {
+  flags = ['quiet', ...flags];
   const { values } = parseCommandLine({
     args: argv,
     options: {
@@ -301,11 +318,12 @@ export function serverArgs(argv: string[], defaultPort: number, flags: string[] 
 /** The sample server's own port; the demo's is another. */
 export const samplePort = 8090;
 
-const usage = `usage: npm run sample-server -- [--port ${samplePort}] [--host 127.0.0.1]
+const usage = `usage: npm run sample-server -- [--port ${samplePort}] [--host 127.0.0.1] [--quiet]
 
   Serves the sample meal-plan pages alone, at ${mealPlanPath}?location=<id>&date=<yyyy-MM-dd>.
   --port N    the port (default ${samplePort}; 0 picks a free one)
   --host H    the address to listen on (default 127.0.0.1)
+  --quiet     no line for each meal-plan page request
   -h, --help  this text
 
 exit status: 0 stopped (Ctrl+C, SIGTERM, SIGHUP, or the end of the process that
@@ -348,7 +366,8 @@ async function main(): Promise<void> {
     console.log(usage);
     return;
   }
-  const running = await startSampleServer(args);
+  const handler = args.flags.has('quiet') ? handleRequest : logPageRequests(handleRequest);
+  const running = await listen(handler, args);
   // Before the ready line: a signal right after it must find its handler.
   closeOnStopOrParentExit(running);
   const today = new Date().toISOString().slice(0, 10);
