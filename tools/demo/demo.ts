@@ -276,11 +276,12 @@ const contentTypes: Record<string, string> = {
 function sendFile(
   request: http.IncomingMessage,
   response: http.ServerResponse,
-  file: string,
+  name: string,
+  body: Buffer,
 ): void {
-  const body = fs.readFileSync(file);
   response.writeHead(200, {
-    'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type':
+      contentTypes[path.posix.extname(name).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': body.length,
     'Cache-Control': 'no-cache',
   });
@@ -292,23 +293,40 @@ function notFound(response: http.ServerResponse): void {
   response.end('Not found\n');
 }
 
-/** The file below root that a URL path names, or undefined when there is none. */
-function fileFor(root: string, pathname: string): string | undefined {
+/**
+ * Every file of the build below `root`, read once, by its URL path
+ * ("/index.html"). A rebuild (the browser tests', a second demo's) swaps the
+ * folder for a new one: served from disk, a page loaded before the swap then
+ * asked for its bundle and fonts by their old hashed names and got 404s, and
+ * for a moment between removal and rename every path was gone. A server keeps
+ * to the build it started with (under 2 MB); a new build needs a new server.
+ */
+function readBuild(root: string): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  if (!fs.existsSync(root)) return files;
+  for (const file of filesBelow(root)) {
+    files.set(`/${path.relative(root, file).split(path.sep).join('/')}`, fs.readFileSync(file));
+  }
+  return files;
+}
+
+function filesBelow(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** The URL path of the build's file that a request path names, or undefined when none. */
+function fileFor(files: ReadonlyMap<string, Buffer>, pathname: string): string | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
     return undefined;
   }
-  const full = path.resolve(root, `.${path.posix.normalize(decoded)}`);
-  if (full !== root && !full.startsWith(root + path.sep)) return undefined;
-  try {
-    if (fs.statSync(full).isFile()) return full;
-    const index = path.join(full, 'index.html');
-    return fs.statSync(index).isFile() ? index : undefined;
-  } catch {
-    return undefined;
-  }
+  const normal = path.posix.normalize(decoded);
+  return [normal, path.posix.join(normal, 'index.html')].find((name) => files.has(name));
 }
 
 export interface DemoServerOptions {
@@ -324,7 +342,7 @@ export interface DemoServerOptions {
  * index.html.
  */
 export function demoHandler({ root = demoDir }: DemoServerOptions = {}): http.RequestListener {
-  const base = path.resolve(root);
+  const files = readBuild(path.resolve(root));
   return (request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://demo.invalid');
     if (handleSampleRequest(request, response)) return;
@@ -333,14 +351,14 @@ export function demoHandler({ root = demoDir }: DemoServerOptions = {}): http.Re
       response.end('Method not allowed\n');
       return;
     }
-    const file = fileFor(base, pathname);
-    if (file) return sendFile(request, response, file);
+    const file = fileFor(files, pathname);
+    if (file) return sendFile(request, response, file, files.get(file)!);
     // The operator's own paths and missing assets are real 404s; anything
     // else is a route of the single-page app.
     const isAppRoute =
       !pathname.startsWith('/mensen-cafeterien/') && path.posix.extname(pathname) === '';
-    const index = path.join(base, 'index.html');
-    if (isAppRoute && fs.existsSync(index)) return sendFile(request, response, index);
+    const index = files.get('/index.html');
+    if (isAppRoute && index) return sendFile(request, response, '/index.html', index);
     notFound(response);
   };
 }
