@@ -91,6 +91,20 @@ export function wholeNumberOption(
   return value;
 }
 
+/**
+ * The command line of a command without options of its own: prints `usage`
+ * and returns true for -h/--help, returns false for an empty one; anything
+ * else is a usage error.
+ */
+export function askedForHelp(usage: string, args = process.argv.slice(2)): boolean {
+  const { values } = parseCommandLine({
+    args,
+    options: { help: { type: 'boolean', short: 'h', default: false } },
+  });
+  if (values.help) console.log(usage);
+  return values.help;
+}
+
 /** The line a usage error prints: what is wrong, and how to get the help. */
 export function usageLine(error: UsageError, helpCommand: string): string {
   // Some of parseArgs' texts run over several lines.

@@ -8,7 +8,7 @@
  *
  *   npm run test:hermes          (HERMES_V1=/path/to/hermes picks the V1 VM)
  */
-import { CommandFailure, parseCommandLine, runCommand } from '../command_line';
+import { askedForHelp, CommandFailure, runCommand } from '../command_line';
 import { comparisonCases } from './cases';
 import { type NamedCase, outcomeOf } from './outcome';
 import { availableEngines, bundleForHermes, type HermesEngine, runInHermes } from './vm';
@@ -60,14 +60,7 @@ export async function compareEngines(
 const clip = (text: string) => (text.length > 300 ? `${text.slice(0, 300)}…` : text);
 
 async function main(): Promise<number> {
-  const { values } = parseCommandLine({
-    args: process.argv.slice(2),
-    options: { help: { type: 'boolean', short: 'h', default: false } },
-  });
-  if (values.help) {
-    console.log(usage);
-    return 0;
-  }
+  if (askedForHelp(usage)) return 0;
   const engines = availableEngines();
   const cases = comparisonCases();
   // One VM each, side by side: the runs are independent. Each ends before a

@@ -12,7 +12,7 @@ import * as path from 'node:path';
 import { defaults } from 'jest-config';
 import micromatch from 'micromatch';
 
-import { exitStatus, parseCommandLine, runCommand } from '../command_line';
+import { askedForHelp, exitStatus, runCommand } from '../command_line';
 
 const repoRoot = path.resolve(__dirname, '../..');
 
@@ -80,14 +80,7 @@ exit status: 0 every test file runs, 1 one or more do not (listed on stderr),
 2 the command line was not understood`;
 
 async function main(): Promise<number> {
-  const { values } = parseCommandLine({
-    args: process.argv.slice(2),
-    options: { help: { type: 'boolean', short: 'h', default: false } },
-  });
-  if (values.help) {
-    console.log(usage);
-    return exitStatus.ok;
-  }
+  if (askedForHelp(usage)) return exitStatus.ok;
   const unrun = unrunTestFiles();
   if (unrun.length > 0) {
     console.error('Test files that no runner runs (move them, or add them to a Jest project):');
