@@ -10,7 +10,8 @@ import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { parseCommandLine, runCommand } from '../tools/command_line';
+import { CommandFailure, parseCommandLine, runCommand } from '../tools/command_line';
+import { chromiumPath } from '../tools/demo/chromium';
 
 const repoRoot = path.resolve(__dirname, '..');
 const reportFile = path.join('e2e', 'results', 'report.tap');
@@ -61,6 +62,13 @@ async function main(): Promise<number> {
     console.log(files.join('\n'));
     return 0;
   }
+  // Every file would fail on a missing browser, and the dot reporter keeps only
+  // that they failed, not why: the reason comes first, in one line.
+  try {
+    chromiumPath();
+  } catch (error) {
+    throw new CommandFailure((error as Error).message);
+  }
   fs.mkdirSync(path.join(repoRoot, path.dirname(reportFile)), { recursive: true });
   // A count read after a run that wrote none must not be the last run's.
   fs.rmSync(path.join(repoRoot, reportFile), { force: true });
@@ -85,6 +93,8 @@ async function main(): Promise<number> {
   const report = path.join(repoRoot, reportFile);
   const tally = fs.existsSync(report) ? counts(fs.readFileSync(report, 'utf8')) : null;
   if (tally) console.log(`\nbrowser: ${tally.pass} passed, ${tally.fail} failed`);
+  // What a file printed as it failed (before any test of it ran, say) is in the report only.
+  if (code !== 0) console.error(`The whole report, with what each file printed: ${reportFile}`);
   return code === 0 ? 0 : 1;
 }
 

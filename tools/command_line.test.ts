@@ -161,3 +161,11 @@ it('sample-server on a port that is taken: one line; exit 1', async () => {
     taken.close();
   }
 });
+
+it('test:e2e with a CHROMIUM_PATH that names nothing: one line before any file runs; exit 1', async () => {
+  const { code, stdout, stderr } = await outcome('test:e2e', [], {
+    CHROMIUM_PATH: '/nonexistent/chromium',
+  });
+  expect({ code, stdout }).toEqual({ code: 1, stdout: '' });
+  expect(stderr).toMatch(/^Chromium executable doesn't exist at \/nonexistent\/chromium [^\n]*\n$/);
+});
