@@ -20,12 +20,15 @@ const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')}))`]
 
 const testFiles = '*.test.{ts,tsx}';
 const dataFolders = ['src/features', 'tools', 'test'];
+// Every project: a console.error or console.warn that a test does not expect fails it.
+const setupFilesAfterEnv = ['<rootDir>/test/fail_on_console.ts'];
 
 const screens = (preset, displayName, otherPlatforms) => ({
   displayName,
   preset,
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/unmount_first.ts', ...setupFilesAfterEnv],
   testMatch: [`<rootDir>/src/**/${testFiles}`],
   // A `.android.test` file checks what only Android does (its layout, TalkBack).
   testPathIgnorePatterns: [
@@ -56,6 +59,7 @@ module.exports = {
         ],
       },
       transformIgnorePatterns,
+      setupFilesAfterEnv,
       testMatch: [...dataFolders.map((folder) => `<rootDir>/${folder}/**/${testFiles}`)],
     },
     screens('jest-expo/ios', 'ios', ['android']),
