@@ -20,6 +20,8 @@ const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')}))`]
 
 const testFiles = '*.test.{ts,tsx}';
 const dataFolders = ['src/features', 'tools', 'test'];
+// Every project: a console.error or console.warn that a test does not expect fails it.
+const setupFilesAfterEnv = ['<rootDir>/test/fail_on_console.ts'];
 
 // The release host compares its tree with the Jest render of the same screens.
 const extraScreenTests = (otherPlatforms) =>
@@ -30,6 +32,7 @@ const screens = (preset, displayName, otherPlatforms) => ({
   preset,
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/unmount_first.ts', ...setupFilesAfterEnv],
   testMatch: [`<rootDir>/src/**/${testFiles}`, ...extraScreenTests(otherPlatforms)],
   // A `.android.test` file checks what only Android does (its layout, TalkBack).
   testPathIgnorePatterns: [
@@ -60,6 +63,7 @@ module.exports = {
         ],
       },
       transformIgnorePatterns,
+      setupFilesAfterEnv,
       testMatch: [...dataFolders.map((folder) => `<rootDir>/${folder}/**/${testFiles}`)],
       testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
     },

@@ -336,6 +336,8 @@ describe('home screen', () => {
       'location=106&date=2027-05-14',
       'location=153&date=2027-05-14',
     ]);
+    // The radio's pulse asks for a native driver, which the browser lacks.
+    assert.deepEqual(app.consoleProblems, []);
   });
 
   test('the picker closes on a tap above it, on Escape and on a drag of its handle, changing nothing', async (t) => {

@@ -50,6 +50,8 @@ export interface AppPage {
   outside: string[];
   /** Resolves once every meal-plan page request sent so far has been answered (or failed). */
   pageRequestsAnswered(): Promise<void>;
+  /** The page's console warnings and errors so far, each as "warning: …" or "error: …". */
+  consoleProblems: string[];
 }
 
 export interface OpenOptions {
@@ -85,6 +87,11 @@ export async function openApp(
     },
   );
   const page = await context.newPage();
+  const consoleProblems: string[] = [];
+  page.on('console', (message) => {
+    const type = message.type();
+    if (type === 'warning' || type === 'error') consoleProblems.push(`${type}: ${message.text()}`);
+  });
   const isPageRequest = (request: Request) => {
     const url = new URL(request.url());
     return url.origin === origin && url.pathname === mealPlanPath;
@@ -116,7 +123,7 @@ export async function openApp(
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * textSize) } });
   }
   await page.goto(`${baseUrl}/`);
-  return { page, context, pageRequests, outside, pageRequestsAnswered };
+  return { page, context, pageRequests, outside, pageRequestsAnswered, consoleProblems };
 }
 
 /** Animation frames without a change on screen that count as the app being at rest. */

@@ -31,20 +31,16 @@ const plan = fixture('speiseplan.html');
 // Its meals (Linsensuppe, Bratwurst, …) have names other than the first page's.
 const otherPlan = fixture('speiseplan_doppelt.html');
 
-// Pass-through spies: the downloads the lists start, and what React complains about.
+// Pass-through spies: the downloads the lists start. What React complains
+// about (a load's update outside act, say) fails the test by itself
+// (test/fail_on_console.ts).
 const downloads = jest.spyOn(mealService, 'getMeals');
 const mealLists = jest.spyOn(mealListWidget, 'MealList');
-const consoleErrors = jest.spyOn(console, 'error');
-// After each update the tab bar's list re-measures itself on a timer of its own,
-// whose state update now and then falls outside act; it has nothing to do with loads.
-const errorsAboutLoads = () =>
-  consoleErrors.mock.calls.filter((call) => !call.includes('VirtualizedList'));
 
 let server: LoopbackServer;
 
 beforeEach(async () => {
   downloads.mockClear();
-  consoleErrors.mockClear();
   // Wednesday 14 May 2025, 10:00 in Leipzig.
   jest.spyOn(clock, 'now').mockImplementation(() => new Date(2025, 4, 14, 10, 0));
   MySettings.config.set('location', '106');
@@ -434,7 +430,7 @@ describe('MyHomePage', () => {
       await answer(held[1], otherMeals);
       await screen.findByText('Bratwurst');
       expect(requested()).toEqual([request('106', '2025-05-14'), request('106', '2025-05-15')]);
-      expect(errorsAboutLoads()).toEqual([]);
+      // A complaint of React's on the way (an update outside act) fails the test by itself.
     },
   );
 });

@@ -35,12 +35,74 @@ export class UsageError extends CommandFailure {
  * (`npm run x -- …`) only confuses: the first sentence is kept.
  */
 export function parseCommandLine<T extends ParseArgsConfig>(config: T) {
+  const args = config.args && joinNegativeNumbers(config.args, config.options ?? {});
   try {
-    return parseArgs({ strict: true, ...config });
+    return parseArgs({ strict: true, ...config, ...(args && { args }) });
   } catch (error) {
     const message = (error as Error).message;
     throw new UsageError(message.replace(/(?<=')\. To specify a positional argument.*$/s, ''));
   }
+}
+
+/**
+ * parseArgs takes a value that starts with a dash only as `--port=-5`: for
+ * `--port -5` it says the argument is "ambiguous" and asks whether an option
+ * was forgotten. A negative number is never an option, so it is joined to the
+ * option before it, and the tool's own check of the number answers.
+ */
+function joinNegativeNumbers(
+  args: readonly string[],
+  options: NonNullable<ParseArgsConfig['options']>,
+): string[] {
+  const takesValue = new Map<string, string>();
+  for (const [name, option] of Object.entries(options)) {
+    if (option.type !== 'string') continue;
+    takesValue.set(`--${name}`, name);
+    if (option.short) takesValue.set(`-${option.short}`, name);
+  }
+  const joined: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const name = takesValue.get(args[i]);
+    if (name !== undefined && /^-\d/.test(args[i + 1] ?? '')) joined.push(`--${name}=${args[++i]}`);
+    else joined.push(args[i]);
+    if (args[i] === '--') {
+      joined.push(...args.slice(i + 1));
+      break;
+    }
+  }
+  return joined;
+}
+
+/**
+ * A whole-number option's value, or undefined when it was not given; any other
+ * text is a usage error in the tools' one form:
+ * `--port wants a number from 0 to 65535, not "-5"`.
+ */
+export function wholeNumberOption(
+  option: string,
+  text: string | undefined,
+  { min = 0, max = Number.MAX_SAFE_INTEGER, wants }: { min?: number; max?: number; wants: string },
+): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < min || value > max) {
+    throw new UsageError(`--${option} wants ${wants}, not "${text}"`);
+  }
+  return value;
+}
+
+/**
+ * The command line of a command without options of its own: prints `usage`
+ * and returns true for -h/--help, returns false for an empty one; anything
+ * else is a usage error.
+ */
+export function askedForHelp(usage: string, args = process.argv.slice(2)): boolean {
+  const { values } = parseCommandLine({
+    args,
+    options: { help: { type: 'boolean', short: 'h', default: false } },
+  });
+  if (values.help) console.log(usage);
+  return values.help;
 }
 
 /** The line a usage error prints: what is wrong, and how to get the help. */

@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import * as path from 'node:path';
 
-import { parseCommandLine, UsageError } from '../command_line';
+import { parseCommandLine, UsageError, wholeNumberOption } from '../command_line';
 
 const repoRoot = path.resolve(__dirname, '../..');
 
@@ -92,13 +92,7 @@ export function browserBenchArgs(args: readonly string[]): BrowserBenchOptions |
     },
   });
   if (values.help) return 'help';
-  const runs = values.runs === undefined ? undefined : Number(values.runs);
-  if (
-    runs !== undefined &&
-    !(/^\d+$/.test(values.runs!) && Number.isSafeInteger(runs) && runs > 0)
-  ) {
-    throw new UsageError(`--runs wants a whole number above 0, not "${values.runs}"`);
-  }
+  const runs = wholeNumberOption('runs', values.runs, { min: 1, wants: 'a whole number above 0' });
   if (values.only !== undefined && values.only !== 'network' && values.only !== 'render') {
     throw new UsageError(`--only wants network or render, not "${values.only}"`);
   }

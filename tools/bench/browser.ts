@@ -48,7 +48,8 @@ import {
 } from './browser_network';
 import { startHeldPageServer } from './browser_page';
 import { benchRender, benchRenderWarm, benchStartup, renderMeals } from './browser_render';
-import { labelWidth, networkRow, row } from './browser_table';
+import { labelWidth, networkHeader, networkRow, row } from './browser_table';
+import { wrapped } from './columns';
 
 async function runNetworkBenchmarks(browser: Browser, baseline: string, runs: number) {
   const today = await baselineBuild(baseline);
@@ -62,32 +63,31 @@ async function runNetworkBenchmarks(browser: Browser, baseline: string, runs: nu
   try {
     const kib = (Buffer.byteLength(html) / 1024).toFixed(1);
     console.log(
-      [
-        `\nMobile network: Chromium ${browser.version()} at ${phone.width}×${phone.height}, ` +
-          `a ${kib} KiB meal-plan page through the emulated network`,
-        '(only the page: on a phone the app is installed); ' +
-          `today = ${today.commit.slice(0, 7)}, new = this checkout.`,
-        'Medians in ms, ratio new/today; longest task of the main thread (CDP trace); ' +
-          'body: first to last byte.',
-        'Cold: a fresh app, its page arriving while it starts, or held until it is idle. ' +
-          'Running app: tab flips.\n',
-      ].join('\n'),
+      `\n${wrapped(
+        `Mobile network: Chromium ${browser.version()} at ${phone.width}×${phone.height}, ` +
+          `a ${kib} KiB meal-plan page through the emulated network ` +
+          '(only the page: on a phone the app is installed); ' +
+          `today = ${today.commit.slice(0, 7)}, new = this checkout.\n` +
+          'Medians in ms, ratio new/today; longest task of the main thread (CDP trace); ' +
+          'body: first to last byte. ' +
+          'Cold: a fresh app, its page arriving while it starts, or held until it is idle. ' +
+          'Running app: tab flips.',
+      )}\n`,
     );
-    console.log(
-      `${''.padEnd(22)}   request → first cards   last byte → first cards     longest task` +
-        '      body   n',
-    );
-    console.log(`${''.padEnd(22)}${'  today    new ratio   '.repeat(3)}      (new)`);
+    for (const line of networkHeader) console.log(line);
     for (const network of networks) {
       for (const rate of [1, 4] as const) {
         const results = await benchNetwork(browser, servers, network, rate, runs);
-        const target = network.name === '4G' ? networkTargetsMs[rate] : undefined;
         const label = `${network.name} ${rate}x`;
         console.log(networkRow(`${label} cold, at start`, results.atStart));
-        console.log(networkRow(`${label} cold, idle`, results.idle, target));
+        console.log(networkRow(`${label} cold, idle`, results.idle));
         console.log(networkRow(`${label} running app`, results.running));
       }
     }
+    console.log(
+      `targets, 4G cold, idle: last byte → first cards at most ${networkTargetsMs[1]} ms at 1x,` +
+        ` ${networkTargetsMs[4]} ms at 4x`,
+    );
   } finally {
     await Promise.all([servers.today.close(), servers.new.close()]);
   }
@@ -107,8 +107,10 @@ export async function runBrowserBenchmarks({
     if (only !== 'render') await runNetworkBenchmarks(browser, baseline, networkRunCount);
     if (only === 'network') return;
     console.log(
-      `\nBrowser: Chromium ${browser.version()} at ${phone.width}×${phone.height}, ms; ` +
-        'render from the page’s last byte, start-up from navigation start (cold)',
+      `\n${wrapped(
+        `Browser: Chromium ${browser.version()} at ${phone.width}×${phone.height}, ms; ` +
+          'render from the page’s last byte, start-up from navigation start (cold)',
+      )}`,
     );
     console.log(`${''.padEnd(labelWidth)}  median     min     p90     max   n`);
     for (const rate of [1, 4] as const) {

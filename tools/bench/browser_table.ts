@@ -9,11 +9,20 @@ import type { Run } from './browser_render';
 // Network
 
 const figure = (value: number | undefined) =>
-  (value === undefined ? '–' : value.toFixed(0)).padStart(7);
+  (value === undefined ? '–' : value.toFixed(0)).padStart(6);
 
 function ratio(today: number | undefined, next: number | undefined): string {
-  return today && next ? (next / today).toFixed(2).padStart(6) : '     –';
+  return (today && next ? (next / today).toFixed(2) : '–').padStart(6);
 }
+
+export const networkLabelWidth = 22;
+
+/** The network table's two heading lines, over the columns of {@link networkRow}. */
+export const networkHeader = [
+  `${''.padEnd(networkLabelWidth)}  request → first cards  last byte → first cards    longest task` +
+    '    body   n',
+  `${''.padEnd(networkLabelWidth)}${'   today   new ratio'.repeat(3)}   (new)`,
+];
 
 const networkColumns: ((run: NetworkRun) => number | undefined)[] = [
   (run) => run.requestToCards,
@@ -21,7 +30,7 @@ const networkColumns: ((run: NetworkRun) => number | undefined)[] = [
   (run) => run.longestTask,
 ];
 
-export function networkRow(label: string, runs: ByBuild<NetworkRun[]>, target?: number) {
+export function networkRow(label: string, runs: ByBuild<NetworkRun[]>) {
   // The upper median: always a value that some run had.
   const median = (build: Build, pick: (run: NetworkRun) => number | undefined) => {
     const values = runs[build].map(pick).filter((value) => value !== undefined);
@@ -29,11 +38,10 @@ export function networkRow(label: string, runs: ByBuild<NetworkRun[]>, target?: 
   };
   const columns = networkColumns.map((pick) => {
     const [today, next] = [median('today', pick), median('new', pick)];
-    return `${figure(today)}${figure(next)}${ratio(today, next)}`;
+    return `  ${figure(today)}${figure(next)}${ratio(today, next)}`;
   });
-  const body = figure(median('new', (run) => run.body));
-  const goal = target === undefined ? '' : `   target last byte → cards ≤ ${target}`;
-  return `${label.padEnd(22)}${columns.join('   ')}   ${body}${String(runs.new.length).padStart(4)}${goal}`;
+  const body = figure(median('new', (run) => run.body)).padStart(8);
+  return `${label.padEnd(networkLabelWidth)}${columns.join('')}${body}${String(runs.new.length).padStart(4)}`;
 }
 
 // ---------------------------------------------------------------------------

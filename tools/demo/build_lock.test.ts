@@ -117,6 +117,37 @@ describe('exclusively', () => {
   });
 });
 
+describe('two copies of this module in one process', () => {
+  // What a module registry of its own (jest.isolateModules, a second loader)
+  // gives: the same process id, another copy of the module's state.
+  it('lets the second wait for the first, rather than judge its lock gone', async () => {
+    let other: typeof import('./build_lock') | undefined;
+    jest.isolateModules(() => {
+      other = jest.requireActual('./build_lock');
+    });
+    expect(other!.exclusively).not.toBe(exclusively);
+
+    const order: string[] = [];
+    let finishFirst = () => {};
+    const first = exclusively(lock, async () => {
+      order.push('first starts');
+      await new Promise<void>((resolve) => (finishFirst = resolve));
+      order.push('first ends');
+    });
+    await pause(50);
+    const waitedFor: number[] = [];
+    const second = other!.exclusively(lock, async () => void order.push('second'), {
+      pollMs: 10,
+      onWait: (owner) => waitedFor.push(owner.pid),
+    });
+    await pause(100);
+    finishFirst();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first starts', 'first ends', 'second']);
+    expect(waitedFor).toEqual([process.pid]);
+  });
+});
+
 describe('taking over a lock whose owner is gone', () => {
   it('lets only the first of two that found the same dead owner take it', async () => {
     leaveLock(ownerOf(endedPid()));

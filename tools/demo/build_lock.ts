@@ -46,8 +46,15 @@ const ownerFileName = ({ pid, token }: Pick<LockOwner, 'pid' | 'token'>) =>
   `owner-${pid}-${token}.json`;
 const ownerFilePattern = /^owner-(\d+)-([\w-]+)\.json$/;
 
-/** The tokens of the locks this process holds now. */
-const held = new Set<string>();
+/**
+ * The tokens of the locks this process holds now. Kept on the global object
+ * rather than in this module: a second copy of the module in the process (a
+ * module registry of its own, as jest.isolateModules makes, or a second
+ * loader) finds a lock of its own process id, and must see the first copy's
+ * lock as held, not as one a run with a reused id left behind.
+ */
+const heldKey = Symbol.for('happenfix.buildLock.held');
+const held: Set<string> = ((globalThis as { [heldKey]?: Set<string> })[heldKey] ??= new Set());
 
 /** Whether a process of this id exists (one of another user's counts); a zombie does not. */
 export function isRunning(pid: number): boolean {

@@ -4,6 +4,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { isRunning } from './build_lock';
+import { startDemoServer } from './demo';
 
 const root = path.resolve(__dirname, '../..');
 const builder = path.join(root, 'test/fixtures/demo_build/build.ts');
@@ -126,6 +127,44 @@ describe('building the web app', () => {
     } finally {
       first.child.kill('SIGKILL');
       second?.child.kill('SIGKILL');
+    }
+  });
+});
+
+describe('serving the web app', () => {
+  /** A build as the exporter leaves it: an index naming its bundle by hash. */
+  function writeBuild(folder: string, hash: string) {
+    fs.mkdirSync(path.join(folder, 'js'), { recursive: true });
+    fs.writeFileSync(
+      path.join(folder, 'index.html'),
+      `<script src="/js/main-${hash}.js"></script>`,
+    );
+    fs.writeFileSync(path.join(folder, 'js', `main-${hash}.js`), `/* ${hash} */`);
+  }
+
+  it('keeps to the build it started with while a rebuild swaps the folder', async () => {
+    writeBuild(outDir, 'aaaa');
+    const server = await startDemoServer({ port: 0, root: outDir });
+    try {
+      const get = async (url: string) => {
+        const response = await fetch(`${server.url}${url}`);
+        return `${response.status} ${await response.text()}`;
+      };
+      expect(await get('/')).toBe('200 <script src="/js/main-aaaa.js"></script>');
+      // What a build does at its end: the old folder goes, the new one takes its name.
+      const staging = `${outDir}.building-1`;
+      writeBuild(staging, 'bbbb');
+      fs.rmSync(outDir, { recursive: true });
+      // A page loaded from the old index asks for its bundle in between …
+      expect(await get('/js/main-aaaa.js')).toBe('200 /* aaaa */');
+      fs.renameSync(staging, outDir);
+      // … and after: the same build, not half of each.
+      expect(await get('/js/main-aaaa.js')).toBe('200 /* aaaa */');
+      expect(await get('/some/route')).toBe('200 <script src="/js/main-aaaa.js"></script>');
+      expect(await get('/js/main-bbbb.js')).toMatch(/^404 /);
+      expect(await get('/../package.json')).toMatch(/^404 /);
+    } finally {
+      await server.close();
     }
   });
 });

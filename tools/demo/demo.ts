@@ -24,6 +24,7 @@ import {
   closeOnStopOrParentExit,
   handleSampleRequest,
   listen,
+  logPageRequests,
   serverArgs,
   type RunningServer,
 } from '../operator/sample_server';
@@ -275,11 +276,12 @@ const contentTypes: Record<string, string> = {
 function sendFile(
   request: http.IncomingMessage,
   response: http.ServerResponse,
-  file: string,
+  name: string,
+  body: Buffer,
 ): void {
-  const body = fs.readFileSync(file);
   response.writeHead(200, {
-    'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type':
+      contentTypes[path.posix.extname(name).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': body.length,
     'Cache-Control': 'no-cache',
   });
@@ -291,23 +293,40 @@ function notFound(response: http.ServerResponse): void {
   response.end('Not found\n');
 }
 
-/** The file below root that a URL path names, or undefined when there is none. */
-function fileFor(root: string, pathname: string): string | undefined {
+/**
+ * Every file of the build below `root`, read once, by its URL path
+ * ("/index.html"). A rebuild (the browser tests', a second demo's) swaps the
+ * folder for a new one: served from disk, a page loaded before the swap then
+ * asked for its bundle and fonts by their old hashed names and got 404s, and
+ * for a moment between removal and rename every path was gone. A server keeps
+ * to the build it started with (under 2 MB); a new build needs a new server.
+ */
+function readBuild(root: string): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  if (!fs.existsSync(root)) return files;
+  for (const file of filesBelow(root)) {
+    files.set(`/${path.relative(root, file).split(path.sep).join('/')}`, fs.readFileSync(file));
+  }
+  return files;
+}
+
+function filesBelow(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** The URL path of the build's file that a request path names, or undefined when none. */
+function fileFor(files: ReadonlyMap<string, Buffer>, pathname: string): string | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
     return undefined;
   }
-  const full = path.resolve(root, `.${path.posix.normalize(decoded)}`);
-  if (full !== root && !full.startsWith(root + path.sep)) return undefined;
-  try {
-    if (fs.statSync(full).isFile()) return full;
-    const index = path.join(full, 'index.html');
-    return fs.statSync(index).isFile() ? index : undefined;
-  } catch {
-    return undefined;
-  }
+  const normal = path.posix.normalize(decoded);
+  return [normal, path.posix.join(normal, 'index.html')].find((name) => files.has(name));
 }
 
 export interface DemoServerOptions {
@@ -315,8 +334,6 @@ export interface DemoServerOptions {
   host?: string;
   /** The web build to serve. */
   root?: string;
-  /** Called with the path and query of every meal-plan page request. */
-  onPageRequest?: (url: string) => void;
 }
 
 /**
@@ -324,28 +341,24 @@ export interface DemoServerOptions {
  * everything else; a path without a file that looks like an app route gets
  * index.html.
  */
-export function demoHandler({
-  root = demoDir,
-  onPageRequest,
-}: DemoServerOptions = {}): http.RequestListener {
-  const base = path.resolve(root);
+export function demoHandler({ root = demoDir }: DemoServerOptions = {}): http.RequestListener {
+  const files = readBuild(path.resolve(root));
   return (request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://demo.invalid');
-    if (pathname === mealPlanPath) onPageRequest?.(request.url ?? '');
     if (handleSampleRequest(request, response)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Method not allowed\n');
       return;
     }
-    const file = fileFor(base, pathname);
-    if (file) return sendFile(request, response, file);
+    const file = fileFor(files, pathname);
+    if (file) return sendFile(request, response, file, files.get(file)!);
     // The operator's own paths and missing assets are real 404s; anything
     // else is a route of the single-page app.
     const isAppRoute =
       !pathname.startsWith('/mensen-cafeterien/') && path.posix.extname(pathname) === '';
-    const index = path.join(base, 'index.html');
-    if (isAppRoute && fs.existsSync(index)) return sendFile(request, response, index);
+    const index = files.get('/index.html');
+    if (isAppRoute && index) return sendFile(request, response, '/index.html', index);
     notFound(response);
   };
 }
@@ -363,13 +376,14 @@ export function startDemoServer(options: DemoServerOptions = {}): Promise<Runnin
  */
 export const demoPort = 8091;
 
-const usage = `usage: npm run demo -- [--port ${demoPort}] [--host 127.0.0.1] [--no-build]
+const usage = `usage: npm run demo -- [--port ${demoPort}] [--host 127.0.0.1] [--no-build] [--quiet]
 
   Builds the web app (unless dist/demo holds a build of the same sources) and
   serves it with the sample meal-plan pages.
   --port N    the port (default ${demoPort}; 0 picks a free one)
   --host H    the address to listen on (default 127.0.0.1)
   --no-build  serve dist/demo as it is
+  --quiet     no line for each meal-plan page request
   -h, --help  this text
 
 exit status: 0 stopped (Ctrl+C, SIGTERM, SIGHUP, or the end of the process that
@@ -394,10 +408,10 @@ async function main(): Promise<void> {
     if (!built) console.log(`${path.relative(repoRoot, demoDir)} is up to date.`);
   }
 
-  const running = await startDemoServer({
+  const handler = demoHandler();
+  const running = await listen(args.flags.has('quiet') ? handler : logPageRequests(handler), {
     port: args.port,
     host: args.host,
-    onPageRequest: (url) => console.log(`${new Date().toLocaleTimeString('de-DE')}  GET ${url}`),
   });
   // Before the ready lines: a signal right after them must find its handler.
   closeOnStopOrParentExit(running);

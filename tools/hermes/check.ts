@@ -8,7 +8,7 @@
  *
  *   npm run test:hermes          (HERMES_V1=/path/to/hermes picks the V1 VM)
  */
-import { parseCommandLine, runCommand } from '../command_line';
+import { askedForHelp, CommandFailure, runCommand } from '../command_line';
 import { comparisonCases } from './cases';
 import { type NamedCase, outcomeOf } from './outcome';
 import { availableEngines, bundleForHermes, type HermesEngine, runInHermes } from './vm';
@@ -44,7 +44,10 @@ export async function compareEngines(
   ).split('\n');
   if (lines.at(-1) === '') lines.pop();
   if (lines.length !== cases.length) {
-    throw new Error(`${engine.label} gave ${lines.length} outcomes for ${cases.length} cases`);
+    throw new CommandFailure(
+      `${engine.label} gave ${lines.length} outcomes for ${cases.length} cases` +
+        (lines.length > 0 ? `; its last line: ${clip(lines.at(-1)!)}` : ''),
+    );
   }
   const differences: Difference[] = [];
   cases.forEach((c, i) => {
@@ -57,18 +60,15 @@ export async function compareEngines(
 const clip = (text: string) => (text.length > 300 ? `${text.slice(0, 300)}…` : text);
 
 async function main(): Promise<number> {
-  const { values } = parseCommandLine({
-    args: process.argv.slice(2),
-    options: { help: { type: 'boolean', short: 'h', default: false } },
-  });
-  if (values.help) {
-    console.log(usage);
-    return 0;
-  }
+  if (askedForHelp(usage)) return 0;
   const engines = availableEngines();
   const cases = comparisonCases();
-  // One VM each, side by side: the runs are independent.
-  const results = await Promise.all(engines.map((engine) => compareEngines(cases, engine)));
+  // One VM each, side by side: the runs are independent. Each ends before a
+  // failure of the other is told: the exit would cut its clean-up short.
+  const settled = await Promise.allSettled(engines.map((engine) => compareEngines(cases, engine)));
+  const failed = settled.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+  const results = settled.map((result) => (result as PromiseFulfilledResult<Difference[]>).value);
   engines.forEach((engine, i) => {
     const differences = results[i];
     for (const { name, node, hermes } of differences) {

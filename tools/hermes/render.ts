@@ -12,6 +12,7 @@ import * as path from 'node:path';
 import { transformAsync } from '@babel/core';
 import type * as esbuild from 'esbuild';
 
+import { wrapped } from '../bench/columns';
 import { realisticPage } from '../operator/operator_page';
 import type { RenderFigures, RenderInput } from './render_entry';
 import { bundleForHermes, type HermesEngine, repoRoot, runInHermes } from './vm';
@@ -144,31 +145,46 @@ export const renderRowNames: Record<Hosts, string> = {
   'native components': 'only the native components under View and Text',
 };
 
-/** Prints the render rows: each page's list, at both cuts of the stubs. */
-export async function runRenderBenchmark(engine: HermesEngine, samples = 15): Promise<void> {
-  console.log(
-    `First screenful in ${engine.label}: the day list (CardList) of realistic pages mounted by React` +
-      " with the app's cards and Paper, one card per meal, host components stubbed;" +
-      ` median (mean) of ${samples} mounts, ms; the VM's clock counts whole ms`,
-  );
-  const cuts = Object.entries(renderRowNames) as [Hosts, string][];
-  const width = Math.max(...cuts.map(([, label]) => label.length));
-  console.log(
-    `    ${'stubbed'.padEnd(width)}  cards  mounted first  first screenful   longest task  per card`,
-  );
-  for (const [cut, label] of cuts) {
-    const figures = await renderFigures(engine, samples, cut);
-    const [few, many] = figures;
+/**
+ * The render table: for each cut of the stubs its name, then a row per page.
+ * `figures` holds each cut's pages, small then large.
+ */
+export function renderTable(
+  engine: HermesEngine,
+  samples: number,
+  figures: [Hosts, RenderFigures[]][],
+): string[] {
+  const lines = [
+    wrapped(
+      `First screenful in ${engine.label}: the day list (CardList) of realistic pages mounted by` +
+        " React with the app's cards and Paper, one card per meal, host components stubbed;" +
+        ` median (mean) of ${samples} mounts, ms; the VM's clock counts whole ms`,
+      '  ',
+    ),
+  ];
+  for (const [cut, pages] of figures) {
+    const [few, many] = pages;
     // What one more card costs: all cards mounted outright, the large page against the small.
     const perCard = (mean(many.allCards) - mean(few.allCards)) / (many.cards - few.cards);
-    for (const page of figures) {
-      console.log(
-        `    ${label.padEnd(width)}  ${String(page.cards).padStart(5)}` +
-          `${String(page.mounted).padStart(15)}` +
+    lines.push(`    stubbed: ${renderRowNames[cut]}`);
+    lines.push('      cards  mounted first  first screenful   longest task  per card');
+    for (const page of pages) {
+      lines.push(
+        `      ${String(page.cards).padStart(5)}${String(page.mounted).padStart(15)}` +
           `${both(page.firstScreenful, 17)}${both(page.longestTask, 15)}` +
           `${page === many ? perCard.toFixed(2).padStart(10) : ''}`,
       );
     }
   }
-  console.log('    target: the first 8 cards committed within 16 ms');
+  lines.push('    target: the first 8 cards committed within 16 ms');
+  return lines;
+}
+
+/** Prints the render rows: each page's list, at both cuts of the stubs. */
+export async function runRenderBenchmark(engine: HermesEngine, samples = 15): Promise<void> {
+  const figures: [Hosts, RenderFigures[]][] = [];
+  for (const cut of Object.keys(renderRowNames) as Hosts[]) {
+    figures.push([cut, await renderFigures(engine, samples, cut)]);
+  }
+  for (const line of renderTable(engine, samples, figures)) console.log(line);
 }

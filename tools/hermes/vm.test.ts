@@ -53,8 +53,9 @@ describe('lowering as Metro lowers for each engine', () => {
 describe('finding the Hermes V1 VM', () => {
   // Made as the cases are collected, so the tables can name the files.
   const dir = mkdtempSync(path.join(os.tmpdir(), 'hermes-v1-'));
+  // Answers as the phone's Hermes answers -version, which is all that finding it asks.
   const vm = path.join(dir, 'hermes');
-  writeFileSync(vm, '');
+  writeFileSync(vm, '#!/bin/sh\necho "  Hermes release version: 1.0.0"\n', { mode: 0o755 });
   const missing = path.join(dir, 'no-such-hermes');
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -76,6 +77,12 @@ describe('finding the Hermes V1 VM', () => {
   ])('fails on a HERMES_V1 that %s, rather than running without V1', (_, named, reason) => {
     expect(() => findHermesV1({ HERMES_V1: named }, vm)).toThrow(
       new HermesV1Error(`HERMES_V1 is set to ${named}, but ${reason}`),
+    );
+  });
+
+  it('fails on a shared build that does not run, rather than running without V1', () => {
+    expect(() => findHermesV1({}, '/bin/false')).toThrow(
+      /^The Hermes V1 VM at .*\/bin\/false is no working VM: it is no Hermes VM/,
     );
   });
 });

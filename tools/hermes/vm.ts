@@ -5,7 +5,7 @@
  * `TextDecoder`), and `hermes-engine-cli` 0.12 from npm, which has none and so
  * runs the fallback decoder.
  */
-import { execFile } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
@@ -16,6 +16,7 @@ import { transformAsync } from '@babel/core';
 import * as esbuild from 'esbuild';
 
 import { CommandFailure } from '../command_line';
+import { undoOnStop } from '../demo/stop_signals';
 
 const run = promisify(execFile);
 
@@ -58,7 +59,11 @@ export const sharedHermesV1 = path.resolve(repoRoot, '../shared/tools/hermes-v1/
 /**
  * The Hermes V1 VM: `HERMES_V1` (a path), else the shared build where it
  * exists, else null. A `HERMES_V1` that names no file (nothing there, or a
- * folder) is a mistake, not an absence, and throws a {@link HermesV1Error}.
+ * folder) is a mistake, not an absence, and so is one that names no working
+ * Hermes V1 (a file that is no program, a program that is no Hermes, Hermes
+ * 0.x, a VM that cannot start for want of its libraries): each throws a
+ * {@link HermesV1Error} before anything is bundled or run. The shared build
+ * is asked the same, since a copy that cannot run is no V1 either.
  */
 export function findHermesV1(
   env: Record<string, string | undefined> = process.env,
@@ -74,7 +79,36 @@ export function findHermesV1(
     }
   }
   const binary = named || (fileKind(shared) === 'file' ? shared : null);
-  return binary === null ? null : { label: 'Hermes V1', binary, profile: 'hermes-stable' };
+  if (binary === null) return null;
+  const fault = v1Fault(binary);
+  if (fault !== null) {
+    throw new HermesV1Error(
+      named
+        ? `HERMES_V1 is set to ${named}, but ${fault}`
+        : `The Hermes V1 VM at ${path.relative(process.cwd(), binary)} is no working VM: ${fault}`,
+    );
+  }
+  return { label: 'Hermes V1', binary, profile: 'hermes-stable' };
+}
+
+/**
+ * What keeps `binary` from being a Hermes V1 VM, or null: it is asked for its
+ * version, which every Hermes prints ("Hermes release version: 1.0.0").
+ */
+function v1Fault(binary: string): string | null {
+  const asked = spawnSync(binary, ['-version'], { encoding: 'utf8', timeout: 10_000 });
+  if (asked.error) {
+    const { code } = asked.error as NodeJS.ErrnoException;
+    return `it cannot be run (${code ?? asked.error.message})`;
+  }
+  const said = (asked.stderr.trim() || asked.stdout.trim()).split('\n')[0];
+  if (asked.status !== 0) {
+    return `it is no Hermes VM: its -version ended with ${asked.status === null ? asked.signal : `exit status ${asked.status}`}${said ? `: ${said}` : ''}`;
+  }
+  const release = /Hermes release version: (\S+)/.exec(asked.stdout)?.[1];
+  if (release === undefined) return 'it is no Hermes VM: its -version names no Hermes release';
+  if (release.startsWith('0.')) return `that is Hermes ${release}, not V1`;
+  return null;
 }
 
 /** A `HERMES_V1` that names no VM; its message is the one line a person needs. */
@@ -250,6 +284,8 @@ export async function bundleForHermes(
 export async function runInHermes(bundle: HermesBundle, input: unknown): Promise<string> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'hermes-run-'));
   const script = path.join(dir, 'run.js');
+  // The script is megabytes: it goes on a stop too.
+  const stopUndo = undoOnStop(() => fs.rm(dir, { recursive: true, force: true }));
   try {
     // A JSON text is a JS expression; parsing it as one is far quicker in the VM
     // than a JSON.parse of an escaped string literal.
@@ -260,10 +296,13 @@ export async function runInHermes(bundle: HermesBundle, input: unknown): Promise
     return stdout;
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
-    throw new Error(
-      `${bundle.engine.label} failed: ${stderr.trim() || (error as Error).message}\n${stdout.slice(-2000)}`,
+    // What the VM said is the whole story; a stack of this function adds nothing.
+    const printed = stdout.trim() === '' ? '' : `\n${stdout.slice(-2000)}`;
+    throw new CommandFailure(
+      `${bundle.engine.label} failed: ${stderr.trim() || (error as Error).message}${printed}`,
     );
   } finally {
+    stopUndo();
     await fs.rm(dir, { recursive: true, force: true });
   }
 }

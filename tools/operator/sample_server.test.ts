@@ -1,3 +1,5 @@
+import { parse } from 'parse5';
+
 import { type Mensa, type MensaName, mensenValues } from '../../src/features/models/mensen';
 import { MySettings } from '../../src/features/models/my_settings';
 import {
@@ -6,6 +8,7 @@ import {
   getDocument,
   getMeals,
   iconFor,
+  textContent,
 } from '../../src/features/services/meal_service';
 import { freePort, portFreedWithin, startNpmScript } from '../../test/npm_script';
 import { mealPlanPath, meantMeals, pageWithMeals } from './operator_page';
@@ -224,30 +227,68 @@ describe('sample server over HTTP', () => {
     await expect(getDocument(url)).rejects.toThrow('Failed to load data');
   });
 
+  const gone = 'Diese Seite gibt es nicht.';
   it.each([
-    ['GET', `${mealPlanPath}?location=106&date=2027-05-12`, 200],
-    ['HEAD', `${mealPlanPath}?location=106&date=2027-05-12`, 200],
-    ['GET', `${mealPlanPath}?location=106&date=2027-05-13`, 404],
-    ['GET', '/mensen-cafeterien/speiseplan?location=106&date=2027-05-12', 404],
-    ['GET', '/', 404],
-    ['POST', `${mealPlanPath}?location=106&date=2027-05-12`, 405],
-  ])('%s %s → %d, as UTF-8 HTML', async (method, path, status) => {
+    [
+      'GET',
+      `${mealPlanPath}?location=106&date=2027-05-12`,
+      200,
+      'Speiseplan für Mittwoch, 12.05.2027',
+    ],
+    ['HEAD', `${mealPlanPath}?location=106&date=2027-05-12`, 200, ''],
+    ['GET', `${mealPlanPath}?location=106&date=2027-05-13`, 404, gone],
+    ['GET', `${mealPlanPath}?location=404&date=2027-05-12`, 404, gone],
+    [
+      'GET',
+      `${mealPlanPath}?location=1&date=2027-05-12`,
+      400,
+      'Ungültiger Standort oder ungültiges Datum.',
+    ],
+    ['GET', '/mensen-cafeterien/speiseplan?location=106&date=2027-05-12', 404, gone],
+    ['GET', '/', 404, gone],
+    ['POST', `${mealPlanPath}?location=106&date=2027-05-12`, 405, 'Nur GET und HEAD.'],
+  ])('%s %s → %d, as UTF-8 HTML that reads %j', async (method, path, status, shown) => {
     const response = await fetch(`${running.url}${path}`, { method });
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    const body = await response.text();
+    const body = Buffer.from(await response.arrayBuffer());
     if (method === 'HEAD') {
-      expect(body).toBe('');
+      expect(body.length).toBe(0);
       expect(Number(response.headers.get('content-length'))).toBe(
         Buffer.byteLength(dayPage('location=106&date=2027-05-12').html),
       );
-    } else if (status === 200) {
-      expect(body).toContain('Speiseplan für Mittwoch, 12.05.2027');
+      return;
     }
+    // What a browser shows: the text of the page, decoded by the charset it declares.
+    const document = parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+    expect(textContent(document)).toContain(shown);
   });
 });
 
 describe('npm run sample-server', () => {
+  // The demo's rule too: what a person at the terminal watches, unless told --quiet.
+  it.each([
+    ['a line for each meal-plan page request', [], true],
+    ['nothing for them with --quiet', ['--quiet'], false],
+  ])('prints %s', async (_, flags, logged) => {
+    const port = await freePort();
+    const script = await startNpmScript(
+      'sample-server',
+      ['--port', String(port), ...flags],
+      'Stop with Ctrl+C.',
+    );
+    try {
+      const page = `${mealPlanPath}?location=106&date=2027-05-12`;
+      for (const path of [page, '/favicon.ico']) await fetch(`http://127.0.0.1:${port}${path}`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const lines = script.output().split('\n');
+      const requestLines = lines.filter((line) => /^\d\d:\d\d:\d\d {2}/.test(line));
+      expect(requestLines.map((line) => line.slice(10))).toEqual(logged ? [`GET ${page}`] : []);
+    } finally {
+      script.end();
+    }
+  });
+
   // What a person starts is npm, which runs a shell, which runs the server: a
   // signal to npm has to end the server too, or its port stays taken.
   it.each(['SIGTERM', 'SIGHUP', 'SIGINT'] as const)(

@@ -38,7 +38,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { type Mensa, Mensen } from '../../src/features/models/mensen';
-import { CommandFailure, parseCommandLine, runCommand, UsageError } from '../command_line';
+import { CommandFailure, parseCommandLine, runCommand, wholeNumberOption } from '../command_line';
 import {
   blockChildren,
   blockParts,
@@ -47,6 +47,7 @@ import {
   mealBlock,
   mealPlanPath,
   mealPrices,
+  render,
   text,
   type Block,
   type BrokenBlock,
@@ -109,10 +110,11 @@ function brokenElement({ flaw, label, name }: BrokenBlock): Elem {
   }
 }
 
+/** A short page for a status other than 200; the message as text, in the UTF-8 the server declares. */
 function errorPage(status: number, message: string): string {
   return `<!DOCTYPE html>
 <html lang="de"><head><meta charset="utf-8"><title>${status}</title></head>
-<body><main><h1>${status}</h1><p>${escape(message)}</p></main></body></html>
+<body><main><h1>${status}</h1><p>${render([text(message)])}</p></main></body></html>
 `;
 }
 
@@ -277,8 +279,25 @@ export function startSampleServer(
   return listen(handleRequest, options);
 }
 
-/** `--port N`, `--host H`, `--help` and the given boolean flags; shared with the demo. */
+/**
+ * Prints a line for each meal-plan page request before `handler` answers it:
+ * what a person who runs a server in a terminal watches (a day loads once,
+ * a canteen switch asks again). Both servers of the command line do, unless
+ * told --quiet.
+ */
+export function logPageRequests(handler: http.RequestListener): http.RequestListener {
+  return (request, response) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://log.invalid');
+    if (pathname === mealPlanPath) {
+      console.log(`${new Date().toLocaleTimeString('de-DE')}  ${request.method} ${request.url}`);
+    }
+    handler(request, response);
+  };
+}
+
+/** `--port N`, `--host H`, `--quiet`, `--help` and the given boolean flags; shared with the demo. */
 export function serverArgs(argv: string[], defaultPort: number, flags: string[] = []) {
+  flags = ['quiet', ...flags];
   const { values } = parseCommandLine({
     args: argv,
     options: {
@@ -288,10 +307,9 @@ export function serverArgs(argv: string[], defaultPort: number, flags: string[] 
       ...Object.fromEntries(flags.map((flag) => [flag, { type: 'boolean' as const }])),
     },
   });
-  const port = values.port === undefined ? defaultPort : Number(values.port);
-  if (!/^\d+$/.test(values.port ?? '0') || !Number.isInteger(port) || port > 65535) {
-    throw new UsageError(`--port wants a number from 0 to 65535, not "${values.port}"`);
-  }
+  const port =
+    wholeNumberOption('port', values.port, { max: 65535, wants: 'a number from 0 to 65535' }) ??
+    defaultPort;
   const given = values as Record<string, unknown>;
   const set = new Set(flags.filter((flag) => given[flag] === true));
   return { port, host: values.host as string, help: values.help === true, flags: set };
@@ -300,11 +318,12 @@ export function serverArgs(argv: string[], defaultPort: number, flags: string[] 
 /** The sample server's own port; the demo's is another. */
 export const samplePort = 8090;
 
-const usage = `usage: npm run sample-server -- [--port ${samplePort}] [--host 127.0.0.1]
+const usage = `usage: npm run sample-server -- [--port ${samplePort}] [--host 127.0.0.1] [--quiet]
 
   Serves the sample meal-plan pages alone, at ${mealPlanPath}?location=<id>&date=<yyyy-MM-dd>.
   --port N    the port (default ${samplePort}; 0 picks a free one)
   --host H    the address to listen on (default 127.0.0.1)
+  --quiet     no line for each meal-plan page request
   -h, --help  this text
 
 exit status: 0 stopped (Ctrl+C, SIGTERM, SIGHUP, or the end of the process that
@@ -347,7 +366,8 @@ async function main(): Promise<void> {
     console.log(usage);
     return;
   }
-  const running = await startSampleServer(args);
+  const handler = args.flags.has('quiet') ? handleRequest : logPageRequests(handleRequest);
+  const running = await listen(handler, args);
   // Before the ready line: a signal right after it must find its handler.
   closeOnStopOrParentExit(running);
   const today = new Date().toISOString().slice(0, 10);

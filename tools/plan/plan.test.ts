@@ -92,7 +92,11 @@ describe('one day', () => {
       case: 'a status other than 200',
       handler: htmlPage(fixture, 404),
       code: 3,
-      texts: ['the page could not be loaded', 'answer: HTTP 404', 'Exception: Failed to load data'],
+      texts: [
+        'Mensa am Park, 2026-12-21: the page could not be loaded (HTTP 404)\n',
+        'answer: HTTP 404',
+        'Exception: Failed to load data',
+      ],
     },
     {
       case: 'a redirect to a missing page',
@@ -172,7 +176,7 @@ describe('the command line', () => {
     [['2026-12-21', '2026-12-22'], 'two dates: 2026-12-21 and 2026-12-22'],
     [['ampark', 'medizin'], 'two canteens: ampark and medizin'],
     [['AMPARK', 'Medizin'], 'two canteens: ampark and medizin'],
-    [['mensa-x'], 'no canteen "mensa-x"; the nearest key is'],
+    [['mensa-x'], 'no canteen "mensa-x"; the keys: ampark, petersteinweg, elsterbecken,'],
     [['2026-02-30'], 'neither a canteen nor a date (yyyy-MM-dd): 2026-02-30'],
     [['--all', 'ampark'], '--all asks every canteen; leave out ampark'],
     [['--delay', '5'], '--delay goes with --all'],
@@ -249,6 +253,8 @@ describe('a Saturday or Sunday', () => {
       expect(stdout).toContain(`Mensa am Medizincampus, ${date}`);
       expect(stdout).toContain('not asked for: the app asks for no meals on Saturdays and Sundays');
     }
+    // Nor does it name an address it never asked.
+    expect(stdout).not.toContain('speiseplan');
   });
 });
 
@@ -330,7 +336,7 @@ describe('--all', () => {
       const result = await outcome(['--all', friday, '--delay', '0']);
       expect(result.code).toBe(code);
       const expected: Record<string, string> = {
-        '111': 'not loaded',
+        '111': 'HTTP 404',
         '153': 'STRUCTURE',
         '140': 'no meals',
       };
@@ -344,7 +350,8 @@ describe('--all', () => {
       expect(result.stdout).not.toContain('  asked for ');
       if ('111' in pages) {
         expect(result.stderr).toContain(
-          `petersteinweg 2026-12-21: the page could not be loaded\n  asked for ${server.baseUrl}` +
+          `Mensa am Petersteinweg, 2026-12-21: the page could not be loaded (HTTP 404)\n` +
+            `  asked for ${server.baseUrl}` +
             `/mensen-cafeterien/speiseplan/?location=111&date=2026-12-21\n  answer: HTTP 404`,
         );
       }
@@ -366,13 +373,13 @@ describe('--all', () => {
     const cards = expect.stringMatching(/^\d+$/);
     // Monday the 11th to Saturday the 16th.
     for (const canteen of ['ampark', 'dittrichring', specialCanteens.slow.name]) {
-      expect(row(stdout, canteen)).toEqual([cards, cards, 'not loaded', cards, cards, '–']);
+      expect(row(stdout, canteen)).toEqual([cards, cards, 'HTTP 404', cards, cards, '–']);
     }
-    expect(row(stdout, specialCanteens.error.name)).toEqual([...Array(5).fill('not loaded'), '–']);
+    expect(row(stdout, specialCanteens.error.name)).toEqual([...Array(5).fill('HTTP 404'), '–']);
     expect(row(stdout, specialCanteens.noMeals.name)).toEqual([
       'no meals',
       'no meals',
-      'not loaded',
+      'HTTP 404',
       'no meals',
       'no meals',
       '–',

@@ -18,12 +18,13 @@ import { type Mensa, Mensen, mensenValues } from '../../src/features/models/mens
 import { MySettings } from '../../src/features/models/my_settings';
 import {
   decodeBody,
+  defaultOperatorBaseUrl,
   getMeals,
   hasMealContainer,
   mealPlanUrl,
   operatorBaseUrl,
 } from '../../src/features/services/meal_service';
-import { parseCommandLine, runCommand, UsageError } from '../command_line';
+import { parseCommandLine, runCommand, UsageError, wholeNumberOption } from '../command_line';
 
 const exitCodes = {
   ok: 0,
@@ -65,6 +66,7 @@ const usage = `usage: npm run plan -- [canteen] [yyyy-MM-dd] [--json]
 
   canteens, by key (any case) and the name the app shows:
 ${canteenList()}
+  The pages come from the operator's live site, ${defaultOperatorBaseUrl};
   EXPO_PUBLIC_OPERATOR_BASE_URL points it at another server, e.g. the sample server.
 
 exit status:
@@ -96,15 +98,50 @@ function mensaByKey(word: string): Mensa | undefined {
   return mensenValues.find((m) => m.name === word.toLowerCase());
 }
 
-/** The canteen whose key or shown name is nearest to a word that names none. */
-function nearestMensa(word: string): Mensa {
+/**
+ * The canteen a word that names none was meant for: a key or shown name a
+ * slip or two away (a letter in four may be wrong), or the one key the word
+ * begins. Anything further off gets no guess: "mensa" is near no canteen in
+ * particular, however close it comes to one of the keys by count.
+ */
+function nearMiss(word: string): Mensa | undefined {
+  const typed = word.toLowerCase();
   const distance = (m: Mensa) =>
-    Math.min(
-      ...[m.name, m.displayName, m.pickerLabel].map((n) =>
-        leven(word.toLowerCase(), n.toLowerCase()),
-      ),
+    Math.min(...[m.name, m.displayName, m.pickerLabel].map((n) => leven(typed, n.toLowerCase())));
+  const nearest = mensenValues.reduce((best, m) => (distance(m) < distance(best) ? m : best));
+  if (distance(nearest) <= Math.max(1, Math.floor(typed.length / 4))) return nearest;
+  const begun = mensenValues.filter((m) => typed.length >= 4 && m.name.startsWith(typed));
+  return begun.length === 1 ? begun[0] : undefined;
+}
+
+function noCanteen(word: string): UsageError {
+  const meant = nearMiss(word);
+  return new UsageError(
+    meant
+      ? `no canteen "${word}"; the nearest key is ${meant.name} (${meant.displayName})`
+      : `no canteen "${word}"; the keys: ${mensenValues.map((m) => m.name).join(', ')}`,
+  );
+}
+
+/**
+ * The operator address the pages come from; a setting that is no http(s)
+ * address is a mistake in the command, told before anything is asked.
+ */
+function checkedBaseUrl(): string {
+  const base = operatorBaseUrl();
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(base).protocol;
+  } catch {
+    protocol = undefined;
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new UsageError(
+      `EXPO_PUBLIC_OPERATOR_BASE_URL is "${process.env.EXPO_PUBLIC_OPERATOR_BASE_URL}",` +
+        ' which is no http or https address',
     );
-  return mensenValues.reduce((best, m) => (distance(m) < distance(best) ? m : best));
+  }
+  return base;
 }
 
 const planDate = /^\d{4}-\d{2}-\d{2}$/;
@@ -123,6 +160,16 @@ function readArgs(args: string[]): Request | 'help' {
   const { values, positionals } = parsed;
   if (values.help) return 'help';
 
+  // At most a canteen and a date (--all: a date): a word beyond them is one too many,
+  // whatever it looks like.
+  const most = values.all ? 1 : 2;
+  if (positionals.length > most) {
+    const extra = positionals.slice(most);
+    throw new UsageError(
+      `${extra.length === 1 ? 'one argument' : `${extra.length} arguments`} too many: ` +
+        `${extra.map((arg) => `"${arg}"`).join(' ')} (plan takes ${values.all ? 'a date' : 'a canteen and a date'})`,
+    );
+  }
   let mensa: Mensa | undefined;
   let date: string | undefined;
   for (const arg of positionals) {
@@ -134,10 +181,7 @@ function readArgs(args: string[]): Request | 'help' {
       if (date) throw new UsageError(`two dates: ${date} and ${arg}`);
       date = arg;
     } else if (/\p{L}/u.test(arg)) {
-      const nearest = nearestMensa(arg);
-      throw new UsageError(
-        `no canteen "${arg}"; the nearest key is ${nearest.name} (${nearest.displayName})`,
-      );
+      throw noCanteen(arg);
     } else {
       throw new UsageError(`neither a canteen nor a date (yyyy-MM-dd): ${arg}`);
     }
@@ -146,10 +190,9 @@ function readArgs(args: string[]): Request | 'help' {
     throw new UsageError(`--all asks every canteen; leave out ${mensa.name}`);
   }
   if (!values.all && values.delay !== undefined) throw new UsageError('--delay goes with --all');
-  const delayMs = values.delay === undefined ? defaultDelayMs : Number(values.delay);
-  if (!/^\d+$/.test(values.delay ?? '0') || !Number.isSafeInteger(delayMs)) {
-    throw new UsageError(`--delay wants whole milliseconds, not "${values.delay}"`);
-  }
+  const delayMs =
+    wholeNumberOption('delay', values.delay, { wants: 'whole milliseconds' }) ?? defaultDelayMs;
+  checkedBaseUrl();
   return {
     all: values.all,
     json: values.json,
@@ -194,7 +237,8 @@ type Kind = 'meals' | 'no-meals' | 'not-loaded' | 'structure' | 'weekend';
 interface Check {
   mensa: Mensa;
   date: string;
-  address: string;
+  /** The page asked for; none on a Saturday or Sunday, when nothing is asked. */
+  address?: string;
   kind: Kind;
   /** The cards the app would show (kind 'meals'). */
   cards: Meal[];
@@ -288,9 +332,19 @@ const kindTexts: Record<Kind, string> = {
   weekend: 'not asked for: the app asks for no meals on Saturdays and Sundays',
 };
 
+/** How every line about one page names it: as the app's title does, and the day. */
+const heading = (check: Check) => `${check.mensa.displayName}, ${check.date}`;
+
+/** The status of an answer other than 200, as "HTTP 404"; undefined for none or a 200. */
+function failedStatus(check: Check): string | undefined {
+  const status = check.answers.at(-1)?.status;
+  return status === undefined || status === 200 ? undefined : `HTTP ${status}`;
+}
+
 function failureLines(check: Check): string[] {
+  const status = failedStatus(check);
   return [
-    `${check.mensa.name} ${check.date}: ${kindTexts[check.kind]}`,
+    `${heading(check)}: ${kindTexts[check.kind]}${status ? ` (${status})` : ''}`,
     `  asked for ${check.address}`,
     `  answer: ${answerLine(check)}`,
     ...errorLines(check.error).map((line) => `  ${line}`),
@@ -303,7 +357,7 @@ function jsonOf(check: Check) {
     canteen: check.mensa.name,
     date: check.date,
     kind: check.kind,
-    address: check.address,
+    ...(check.address !== undefined && { address: check.address }),
     ...(last && { status: last.status }),
     ...(check.error !== undefined && { error: errorLines(check.error) }),
   };
@@ -326,7 +380,7 @@ async function oneDay({ mensa, date, json }: Request): Promise<number> {
   if (check.kind === 'not-loaded' || check.kind === 'structure') {
     console.error(failureLines(check).join('\n'));
   } else if (!json) {
-    console.log(`${mensa.displayName}, ${date}  (${check.address})`);
+    console.log(check.address ? `${heading(check)}  (${check.address})` : heading(check));
     if (check.kind === 'no-meals' || check.kind === 'weekend') console.log(kindTexts[check.kind]);
     for (const meal of check.cards) {
       const corner = meal.cornerText.trim();
@@ -338,8 +392,7 @@ async function oneDay({ mensa, date, json }: Request): Promise<number> {
 }
 
 function weekendCheck(mensa: Mensa, date: string): Check {
-  const address = mealPlanUrl(mensa.locationId, date);
-  return { mensa, date, address, kind: 'weekend', cards: [], answers: [] };
+  return { mensa, date, kind: 'weekend', cards: [], answers: [] };
 }
 
 // ---------------------------------------------------------------------------
@@ -354,7 +407,7 @@ function isWeekend(date: string): boolean {
 const cellTexts: Record<Kind, (check: Check) => string> = {
   meals: (check) => String(check.cards.length),
   'no-meals': () => 'no meals',
-  'not-loaded': () => 'not loaded',
+  'not-loaded': (check) => failedStatus(check) ?? 'not loaded',
   structure: () => 'STRUCTURE',
   weekend: () => '–',
 };
@@ -419,7 +472,8 @@ async function everyCanteen({ date, delayMs, json }: Request): Promise<number> {
     console.log(table(dates, checks));
     console.log(
       '\nn: the cards the app shows · no meals: an empty meal list · –: weekend, not asked for\n' +
-        'not loaded: the download failed · STRUCTURE: the path to the meals no longer matches',
+        'HTTP n: answered with that status · not loaded: the download failed otherwise\n' +
+        'STRUCTURE: the path to the meals no longer matches',
     );
   }
   // Where a single day puts them, and with --json too: stdout stays the result alone.

@@ -12,13 +12,12 @@ import * as path from 'node:path';
 import { defaults } from 'jest-config';
 import micromatch from 'micromatch';
 
+import { askedForHelp, exitStatus, runCommand } from '../command_line';
+
 const repoRoot = path.resolve(__dirname, '../..');
 
 // What Jest itself would take for a test file, whatever this project's patterns say.
 const testFileGlobs = defaults.testMatch;
-
-/** Runners other than Jest: the npm scripts that hand node's test runner a file glob. */
-const otherRunnerScripts = ['test:e2e'];
 
 function trackedTestFiles(): string[] {
   const listed = execFileSync(
@@ -46,36 +45,50 @@ function jestFiles(): Set<string> {
   return new Set((JSON.parse(listed) as string[]).map((file) => path.relative(repoRoot, file)));
 }
 
-/** Only `*` occurs in the scripts' globs; it never crosses a folder. */
-function globToRegExp(glob: string): RegExp {
-  const escaped = glob.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/]*');
-  return new RegExp(`^${escaped}$`);
-}
+/**
+ * Runners other than Jest, each asked for its files as Jest is: the browser
+ * tests' runner lists the files it hands Node's test runner.
+ */
+const otherRunners = [['e2e/run.ts', '--list']];
 
-function otherRunnerGlobs(): RegExp[] {
-  const { scripts } = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8'));
-  return otherRunnerScripts.flatMap((name) =>
-    String(scripts[name] ?? '')
-      .split(/\s+/)
-      .filter((word) => word.includes('*'))
-      .map(globToRegExp),
+function otherRunnerFiles(): Set<string> {
+  return new Set(
+    otherRunners.flatMap((args) =>
+      execFileSync(process.execPath, ['--import', 'tsx', ...args], {
+        cwd: repoRoot,
+        encoding: 'utf8',
+      })
+        .split('\n')
+        .filter((line) => line !== ''),
+    ),
   );
 }
 
 export function unrunTestFiles(): string[] {
   const byJest = jestFiles();
-  const globs = otherRunnerGlobs();
-  return trackedTestFiles().filter(
-    (file) => !byJest.has(file) && !globs.some((glob) => glob.test(file)),
-  );
+  const byOthers = otherRunnerFiles();
+  return trackedTestFiles().filter((file) => !byJest.has(file) && !byOthers.has(file));
 }
 
-if (require.main === module) {
+const usage = `usage: npm run check:tests
+
+  Fails when a test file in the repository is run by no Jest project and by no
+  other runner (the browser tests'), so that a failing test there cannot leave
+  npm test green.
+
+exit status: 0 every test file runs, 1 one or more do not (listed on stderr),
+2 the command line was not understood`;
+
+async function main(): Promise<number> {
+  if (askedForHelp(usage)) return exitStatus.ok;
   const unrun = unrunTestFiles();
   if (unrun.length > 0) {
     console.error('Test files that no runner runs (move them, or add them to a Jest project):');
     for (const file of unrun) console.error(`  ${file}`);
-    process.exit(1);
+    return exitStatus.failed;
   }
   console.log('Every test file is run by Jest or the browser test runner.');
+  return exitStatus.ok;
 }
+
+if (require.main === module) runCommand('npm run check:tests -- --help', main);

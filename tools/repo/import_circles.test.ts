@@ -24,11 +24,14 @@ describe('import circles', () => {
     const files = fileNames.filter((file) => path.resolve(file).startsWith(path.resolve(folder)));
     const loop = (...names: string[]) => names.map((name) => `${folder}/${name}`);
     const phones = loop('colors.native.ts', 'theme.ts', 'colors.native.ts');
+    // The type-only import in picker.native.ts is resolved as the type checker
+    // resolves it, and the list's import of the picker as each phone does.
+    const typeClosed = loop('list.ts', 'picker.native.ts', 'list.ts');
     expect(platformImportCircles(files, options)).toEqual({
       web: [loop('font.web.ts', 'screen.ts', 'font.web.ts')],
       // scale.android.ts comes before scale.native.ts, which closes a circle.
-      android: [phones],
-      ios: [phones, loop('scale.native.ts', 'units.ts', 'scale.native.ts')],
+      android: [phones, typeClosed],
+      ios: [phones, typeClosed, loop('scale.native.ts', 'units.ts', 'scale.native.ts')],
     });
   });
 });

@@ -19,7 +19,7 @@ export {
 } from './meal_extractor';
 export { createPageDecoder, decodeBody, type PageDecoder } from './page_decoder';
 
-const defaultOperatorBaseUrl = 'https://www.studentenwerk-leipzig.de';
+export const defaultOperatorBaseUrl = 'https://www.studentenwerk-leipzig.de';
 
 /** The operator's web site, a build setting (EXPO_PUBLIC_OPERATOR_BASE_URL). */
 export function operatorBaseUrl(): string {

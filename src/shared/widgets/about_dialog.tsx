@@ -125,15 +125,20 @@ function useFade(visible: boolean) {
 
   React.useEffect(() => {
     if (!shown) return;
-    Animated.timing(opacity, {
+    const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       // Without motion the dialog is there, or gone, from one frame to the next.
       duration: reduceMotion ? 0 : fadeMs,
       easing: Easing.out(Easing.cubic),
       useNativeDriver,
-    }).start(({ finished }) => {
+    });
+    fade.start(({ finished }) => {
       if (finished && !visible) setShown(false);
     });
+    // A fade that outlives its dialog would go on setting the opacity of a view
+    // that is gone; a new one (the dialog reopened while fading out) starts from
+    // wherever this one stopped.
+    return () => fade.stop();
   }, [visible, shown, opacity, reduceMotion]);
 
   return { opacity, shown };

@@ -41,6 +41,9 @@ async function showSheet({ dark = false } = {}) {
 
 const gone = () => waitFor(() => expect(screen.queryByText('Inhalt')).toBeNull());
 
+// Before any test spies on them.
+const { timing: realTiming, spring: realSpring } = Animated;
+
 describe('ModalBottomSheet', () => {
   it.each([
     ['its content', () => fireEvent.press(screen.getByText('Fertig'))],
@@ -134,5 +137,75 @@ describe('ModalBottomSheet with or without motion', () => {
   ])('%s', async (_case, reduce, timed, springs) => {
     reduceMotion.mockResolvedValue(reduce);
     expect(await motions()).toEqual({ timed, springs });
+  });
+});
+
+describe('ModalBottomSheet closed by the back action while its handle is dragged', () => {
+  // On JavaScript, so that the slide's frames can be read; the native driver
+  // runs to its end at once under Jest.
+  const onJs = <C extends object>(config: C) => ({ ...config, useNativeDriver: false });
+  beforeEach(() => {
+    jest.spyOn(Animated, 'timing').mockImplementation((value, c) => realTiming(value, onJs(c)));
+    jest.spyOn(Animated, 'spring').mockImplementation((value, c) => realSpring(value, onJs(c)));
+  });
+  afterEach(() => {
+    jest.spyOn(Animated, 'timing').mockImplementation(realTiming);
+    jest.spyOn(Animated, 'spring').mockImplementation(realSpring);
+  });
+
+  /** How far the sheet is below fully open, as drawn; null once it is gone. */
+  const offset = () => {
+    const [dock] = screen.container.queryAll(
+      (node) => StyleSheet.flatten(node.props.style)?.transform !== undefined,
+    );
+    if (dock === undefined) return null;
+    const [{ translateY }] = StyleSheet.flatten(dock.props.style).transform as {
+      translateY: number;
+    }[];
+    return translateY;
+  };
+
+  it('slides away from where the finger had it, whatever the finger does then', async () => {
+    const onDismiss = await showSheet();
+    const handle = screen.getByTestId('sheet-handle');
+    // The handlers themselves: a drag that began goes on whatever the sheet now
+    // answers to a new touch, which is all fireEvent asks before it calls them.
+    const finger = (name: 'Grant' | 'Move' | 'Release', pageY: number, timestamp: number) =>
+      act(() => handle.props[`onResponder${name}`]({ nativeEvent: { pageY, timestamp } }));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await act(async () => jest.advanceTimersByTime(1000));
+      await finger('Grant', 500, 1000);
+      await finger('Move', 540, 1100);
+      expect(offset()).toBe(40);
+
+      await act(() => requestModalClose());
+      const seen: (number | null)[] = [];
+      for (const [pageY, time] of [
+        [545, 1150],
+        [550, 1200],
+      ]) {
+        await act(async () => jest.advanceTimersByTime(50));
+        await finger('Move', pageY, time);
+        seen.push(offset());
+      }
+      // A short, slow drag's release would spring the sheet back open.
+      await finger('Release', 550, 2000);
+      await act(async () => jest.advanceTimersByTime(50));
+      seen.push(offset());
+      const dismissedEarly = onDismiss.mock.calls.length;
+      await act(async () => jest.advanceTimersByTime(1000));
+
+      // Down all the way, neither back to the finger nor gone before the slide's end.
+      const steps = seen.map((value, k) => value !== null && value > (k === 0 ? 50 : seen[k - 1]!));
+      expect({ seen, steps, dismissedEarly }).toEqual({
+        seen,
+        steps: [true, true, true],
+        dismissedEarly: 0,
+      });
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,2 @@
-import { Platform } from 'react-native';
-
-/** The browser has no native animation driver: Animated would warn and run in JavaScript anyway. */
-export const useNativeDriver = Platform.OS !== 'web';
+/** Android and iOS have the native animation driver: animations run off the JavaScript thread. */
+export const useNativeDriver = true;

@@ -55,8 +55,15 @@ export function useSheetDrag({
       drag.current = { startY: pageY, lastY: pageY, lastTime: timestamp, velocity: 0 };
       offset.stopAnimation();
     },
-    onResponderMove: (event: GestureResponderEvent) => offset.setValue(track(event)),
+    // Once the sheet closes (the back action during a drag), it is the slide's:
+    // the finger setting the offset would stop the slide where the finger is,
+    // and its end would take the sheet away on the spot; a release short of
+    // dismissing would spring it back open while it goes.
+    onResponderMove: (event: GestureResponderEvent) => {
+      if (!closing.current) offset.setValue(track(event));
+    },
     onResponderRelease: (event: GestureResponderEvent) => {
+      if (closing.current) return;
       const distance = track(event);
       if (distance > dismissDistance || drag.current.velocity > dismissVelocity) {
         close();
@@ -64,6 +71,8 @@ export function useSheetDrag({
         springOpen();
       }
     },
-    onResponderTerminate: springOpen,
+    onResponderTerminate: () => {
+      if (!closing.current) springOpen();
+    },
   };
 }
