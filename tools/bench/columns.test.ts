@@ -3,6 +3,8 @@ import type { PageFigures } from '../hermes/bench_entry';
 import { renderTable } from '../hermes/render';
 import type { RenderFigures } from '../hermes/render_entry';
 import { hermes012, type HermesEngine } from '../hermes/vm';
+import { startupTable } from '../release_host/bench';
+import { breakdownTables } from '../release_host/startup_profile';
 import { networkHeader, networkRow, row } from './browser_table';
 import { printWidth, wrapped } from './columns';
 
@@ -60,6 +62,33 @@ const tables: [string, string[]][] = [
       ...networkHeader,
       networkRow('3G 4x cold, at start', { today: [networkRun], new: [networkRun] }),
     ],
+  ],
+  [
+    'release: start-up beside the blank app',
+    startupTable(
+      ['Happenfix', 'blank app (template)'].map((name) => ({
+        name,
+        bundleMs: 9999.9,
+        firstCommitMs: 9999.9,
+        cardsMs: 9999.9,
+        layoutMs: 9999.9,
+        hbcKiB: 99999,
+      })),
+      15,
+    ),
+  ],
+  [
+    'release: where the start-up goes',
+    breakdownTables({
+      runs: 30,
+      evaluationMs: 9999.9,
+      firstRenderMs: 9999.9,
+      modules: new Map([
+        [`node_modules/${'long-package-name/'.repeat(8)}file.js`, 9999.99],
+        ['src/main.tsx', 1],
+      ]),
+      rest: new Map([['react-native', 9999.99]]),
+    }),
   ],
   [
     'browser: render and start-up',

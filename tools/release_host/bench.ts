@@ -23,6 +23,7 @@ import {
 } from './build';
 import { byTestID } from './queries';
 import { Session } from './session';
+import { wrapped } from '../bench/columns';
 import { breakdownTables, profileStartup } from './startup_profile';
 
 /** The template's files in a project beside the build, its packages the repository's. */
@@ -47,6 +48,42 @@ async function buildBlank(): Promise<Manifest> {
   const capture = await exportWithCapture(project, out);
   const { engine: _, ...release } = await compileRelease(capture, out, project);
   return { stamp: 'blank', release, sourceMap: null };
+}
+
+/** One app's medians, as the table shows them. */
+export interface StartupRow {
+  name: string;
+  bundleMs: number;
+  firstCommitMs: number;
+  cardsMs: number | null;
+  layoutMs: number;
+  hbcKiB: number;
+}
+
+/** The start-up table and the ratio under it, every line within the bench's 100 columns. */
+export function startupTable(rows: StartupRow[], runs: number): string[] {
+  const cells = (name: string, values: string[]) =>
+    `${name.padEnd(20)}${values.map((value, k) => value.padStart([12, 14, 19, 13, 10][k])).join('')}`;
+  const ratio = rows[0].firstCommitMs / rows[1].firstCommitMs;
+  return [
+    wrapped(
+      `Release bundle in Hermes V1 behind the release host: median of ${runs} runs a side, ` +
+        "ms of Node's clock as the host's marks arrive; first cards leave the host's layout out.",
+    ),
+    cells('', ['bundle', 'start-up to', 'first cards after', 'host layout', 'shipped']),
+    cells('', ['evaluation', 'first commit', 'the last byte', 'until then', '.hbc KiB']),
+    ...rows.map((row) =>
+      cells(row.name, [
+        row.bundleMs.toFixed(1),
+        row.firstCommitMs.toFixed(1),
+        row.cardsMs === null ? '–' : row.cardsMs.toFixed(1),
+        row.layoutMs.toFixed(1),
+        row.hbcKiB.toFixed(0),
+      ]),
+    ),
+    `start-up to first commit, ${rows[0].name} over the ${rows[1].name}: ${ratio.toFixed(2)} × ` +
+      '(target: at most 2 ×)',
+  ];
 }
 
 interface Run {
@@ -138,26 +175,19 @@ export async function runReleaseBenchmarks(runs = 15): Promise<void> {
     await layoutProcess.close();
   }
   const size = async (build: Manifest) => (await fs.stat(build.release.capture.hbc)).size / 1024;
-  const row = async (name: 'app' | 'blank', build: Manifest) => {
-    const r = results[name];
-    const cards = r[0].cardsMs === null ? '–' : median(r.map((x) => x.cardsMs!)).toFixed(1);
-    return `| ${name === 'app' ? 'Happenfix' : 'blank app (template)'} | ${median(r.map((x) => x.bundleMs)).toFixed(1)} | ${median(r.map((x) => x.firstCommitMs)).toFixed(1)} | ${cards} | ${median(r.map((x) => x.layoutMs)).toFixed(1)} | ${(await size(build)).toFixed(0)} KiB |`;
-  };
-  console.log(
-    `Release bundle in Hermes V1 behind the release host (median of ${runs}, ms of Node's clock)`,
-  );
-  console.log(
-    '| app | bundle evaluation | start-up to first commit | first cards after the last byte (host layout excluded) | host layout until then | shipped .hbc |',
-  );
-  console.log('| --- | ---: | ---: | ---: | ---: | ---: |');
-  console.log(await row('app', app));
-  console.log(await row('blank', blank));
-  const ratio =
-    median(results.app.map((x) => x.firstCommitMs)) /
-    median(results.blank.map((x) => x.firstCommitMs));
-  console.log(
-    `start-up to first commit, Happenfix over the blank app: ${ratio.toFixed(2)} × (target: at most 2 ×)`,
-  );
+  const rowOf = async (name: string, r: Run[], build: Manifest): Promise<StartupRow> => ({
+    name,
+    bundleMs: median(r.map((x) => x.bundleMs)),
+    firstCommitMs: median(r.map((x) => x.firstCommitMs)),
+    cardsMs: r[0].cardsMs === null ? null : median(r.map((x) => x.cardsMs!)),
+    layoutMs: median(r.map((x) => x.layoutMs)),
+    hbcKiB: await size(build),
+  });
+  const rows = [
+    await rowOf('Happenfix', results.app, app),
+    await rowOf('blank app (template)', results.blank, blank),
+  ];
+  for (const line of startupTable(rows, runs)) console.log(line);
   console.log('');
   for (const line of breakdownTables(breakdown)) console.log(line);
 }

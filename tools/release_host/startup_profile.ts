@@ -21,6 +21,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import type { LayoutProcess } from '../android_layout/client';
+import { printWidth, wrapped } from '../bench/columns';
 import type { Manifest } from './build';
 import { Session } from './session';
 
@@ -182,30 +183,37 @@ export async function profileStartup(
   }
 }
 
-/** The breakdown as Markdown tables: module initialisation by package and file, the rest by package. */
+/** A name cut to fit beside its figure: the middle of a long path gives way. */
+function fitted(name: string, width: number): string {
+  const short = name.replace(/^node_modules\//, '');
+  if (short.length <= width) return short;
+  const keep = width - 1;
+  return `${short.slice(0, Math.ceil(keep / 2))}…${short.slice(short.length - Math.floor(keep / 2))}`;
+}
+
+/** The breakdown as tables: module initialisation by package and by file, the rest by package. */
 export function breakdownTables(breakdown: StartupBreakdown, top = 10): string[] {
   const byPackage = new Map<string, number>();
   for (const [source, ms] of breakdown.modules) add(byPackage, packageOf(source), ms);
   const initMs = [...breakdown.modules.values()].reduce((a, b) => a + b, 0);
   const restMs = [...breakdown.rest.values()].reduce((a, b) => a + b, 0);
-  const rows = (map: Map<string, number>) =>
-    [...map]
+  const table = (title: string, map: Map<string, number>) => [
+    `  ${'ms'.padStart(7)}  ${title}`,
+    ...[...map]
       .sort((a, b) => b[1] - a[1])
       .slice(0, top)
-      .map(([name, ms]) => `| ${name} | ${ms.toFixed(2)} |`);
+      .map(([name, ms]) => `  ${ms.toFixed(2).padStart(7)}  ${fitted(name, printWidth - 11)}`),
+  ];
   return [
-    `Start-up to the first commit under the sampling profiler (${breakdown.runs} runs, ms per run): bundle evaluation ${breakdown.evaluationMs.toFixed(1)}, surface start to first commit ${breakdown.firstRenderMs.toFixed(1)}; module initialisation ${initMs.toFixed(1)}, the rest ${restMs.toFixed(1)}`,
-    '',
-    '| module initialisation, by package | ms |',
-    '| --- | ---: |',
-    ...rows(byPackage),
-    '',
-    '| module initialisation, by file | ms |',
-    '| --- | ---: |',
-    ...rows(breakdown.modules),
-    '',
-    '| rendering, committing and the rest, by package | ms |',
-    '| --- | ---: |',
-    ...rows(breakdown.rest),
+    wrapped(
+      `Where the start-up to the first commit goes, under the VM's sampling profiler ` +
+        `(${breakdown.runs} runs, ms per run, slower than unprofiled runs): bundle evaluation ` +
+        `${breakdown.evaluationMs.toFixed(1)}, surface start to first commit ` +
+        `${breakdown.firstRenderMs.toFixed(1)}; module initialisation ${initMs.toFixed(1)}, ` +
+        `the rest ${restMs.toFixed(1)}.`,
+    ),
+    ...table('module initialisation, by package', byPackage),
+    ...table('module initialisation, by file', breakdown.modules),
+    ...table('rendering, committing and the rest, by package', breakdown.rest),
   ];
 }
