@@ -147,12 +147,23 @@ export async function settle(app: AppPage): Promise<void> {
         attributes: true,
         characterData: true,
       });
+      // A smooth scroll (a focused tab brought into the bar's view) changes no
+      // node, only a scroll position: on a busy machine the frames' count ran
+      // out part-way through one.
+      // (No named function here: the page gets this code as text, without tsx's helpers.)
+      const scrolls = new AbortController();
+      document.addEventListener('scroll', () => (still = 0), {
+        capture: true,
+        passive: true,
+        signal: scrolls.signal,
+      });
       // Some ten seconds of frames at the most.
       for (let frame = 0; still < frames && frame < 600; frame++) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
         still += 1;
       }
       observer.disconnect();
+      scrolls.abort();
       return still >= frames;
     }, quietFrames);
     if (!rested) throw new Error('The screen never came to rest');
