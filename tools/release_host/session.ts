@@ -21,7 +21,8 @@ import { type LayoutProcess, startLayoutProcess } from '../android_layout/client
 import { nodeName, type HostNode, type TreeLayout, type Window } from '../android_layout/host_tree';
 import { findHermesV1 } from '../hermes/vm';
 import type { Manifest } from './build';
-import type { DeviceOptions } from './host/device';
+import type { Command } from './host/channel';
+import { defaultDevice, type DeviceOptions } from './host/device';
 import { type Network, type NetworkRequest, sampleOperator, timelineOf } from './network';
 import { type FabricNode, toHostTree } from './shadow_tree';
 import { mapStack } from './stack';
@@ -61,18 +62,6 @@ interface Idle {
   now: number;
   next: number | null;
 }
-
-type Command =
-  | { cmd: 'advance'; to: number }
-  | { cmd: 'tap'; x: number; y: number; holdMs: number }
-  | { cmd: 'tapNode'; tag: number; holdMs: number }
-  | { cmd: 'scroll'; tag: number; x: number; y: number }
-  | { cmd: 'colorScheme'; scheme: 'light' | 'dark' }
-  | { cmd: 'back' }
-  | { cmd: 'quit' };
-
-/** Wednesday 14 May 2025, 10:00 in Leipzig: the week the Android checks use. */
-export const defaultEpoch = Date.UTC(2025, 4, 14, 8, 0);
 
 function contains(node: HostNode, id: number): boolean {
   return (
@@ -134,17 +123,7 @@ export class Session {
       ],
       { env: { ...process.env, TZ: 'Europe/Berlin' }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
-    const device: DeviceOptions = {
-      epochMs: defaultEpoch,
-      phone: 'tall',
-      android: 14,
-      fontScale: 1,
-      colorScheme: 'light',
-      reduceMotion: false,
-      sideways: false,
-      withoutModules: [],
-      ...options.device,
-    };
+    const device: DeviceOptions = { ...defaultDevice, ...options.device };
     const layoutProcess = options.layoutProcess ?? startLayoutProcess();
     const session = new Session(
       child,

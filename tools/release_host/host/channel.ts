@@ -58,3 +58,13 @@ export function askBytes(message: Message): Uint8Array {
   print(JSON.stringify(message));
   return cli!.loadFile(answerPath);
 }
+
+/** What the Node side tells the host to do next (tools/release_host/session.ts sends it). */
+export type Command =
+  | { cmd: 'advance'; to: number }
+  | { cmd: 'tap'; x: number; y: number; holdMs: number }
+  | { cmd: 'tapNode'; tag: number; holdMs: number }
+  | { cmd: 'scroll'; tag: number; x: number; y: number }
+  | { cmd: 'colorScheme'; scheme: 'light' | 'dark' }
+  | { cmd: 'back' }
+  | { cmd: 'quit' };

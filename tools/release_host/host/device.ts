@@ -36,7 +36,11 @@ export interface DeviceOptions {
   withoutModules: string[];
 }
 
-let options: DeviceOptions = {
+/**
+ * A run's phone unless the Node side says otherwise (it always sends one):
+ * Wednesday 14 May 2025, 10:00 in Leipzig, the week the Android checks use.
+ */
+export const defaultDevice: DeviceOptions = {
   epochMs: Date.UTC(2025, 4, 14, 8),
   phone: 'tall',
   android: 14,
@@ -46,6 +50,8 @@ let options: DeviceOptions = {
   sideways: false,
   withoutModules: [],
 };
+
+let options = defaultDevice;
 
 /** This run's phone as the native modules describe it. */
 export const profile = {

@@ -10,7 +10,7 @@
  * a task of its own (AppRegistryBinding.cpp's startSurface). From then on
  * the driver on the Node side moves the virtual clock, taps and scrolls.
  */
-import { ask, send } from './channel';
+import { ask, type Command, send } from './channel';
 import { device, type DeviceOptions } from './device';
 import { installExpo } from './expo';
 import {
@@ -34,15 +34,6 @@ import {
   scheduleTask,
 } from './loop';
 import { installTurboModules } from './turbo_modules';
-
-type Command =
-  | { cmd: 'advance'; to: number }
-  | { cmd: 'tap'; x: number; y: number; holdMs: number }
-  | { cmd: 'tapNode'; tag: number; holdMs: number }
-  | { cmd: 'scroll'; tag: number; x: number; y: number }
-  | { cmd: 'colorScheme'; scheme: 'light' | 'dark' }
-  | { cmd: 'back' }
-  | { cmd: 'quit' };
 
 const options = ask<DeviceOptions>({ t: 'hello' });
 device.configure(options);
