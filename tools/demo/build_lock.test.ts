@@ -178,6 +178,36 @@ describe('taking over a lock whose owner is gone', () => {
   });
 });
 
+describe('readLock', () => {
+  // A look that opens the lock folder just as its holder releases it (renames it
+  // away and empties it) reads it empty: seen on a busy machine as a lock "without
+  // an owner", which ended the six-process test above.
+  const next = ownerOf(process.pid, 'next');
+  it.each([
+    ['released while read', () => fs.rmSync(lock, { recursive: true }), 'free'],
+    [
+      'released and taken again while read',
+      () => {
+        fs.rmSync(lock, { recursive: true });
+        leaveLock(next);
+      },
+      next,
+    ],
+    ['still the lock, and empty', () => fs.rmSync(path.join(lock, 'owner-1-gone.json')), 'none'],
+  ] as const)('tells a folder %s', (_, meanwhile, expected) => {
+    leaveLock(ownerOf(1, 'gone'));
+    const spy = jest.spyOn(fs, 'readdirSync').mockImplementationOnce(() => {
+      meanwhile();
+      return [];
+    });
+    try {
+      expect(readLock(lock)).toEqual(expected);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
 describe('isRunning', () => {
   it('tells a running process from one that has ended', () => {
     expect(isRunning(process.pid)).toBe(true);

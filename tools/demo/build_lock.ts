@@ -89,14 +89,22 @@ function ownCommand(): string {
 export function readLock(lock: string): LockOwner | 'free' | 'none' {
   for (;;) {
     let names: string[];
+    let read: string;
     try {
+      read = folderIdentity(lock);
       names = fs.readdirSync(lock);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 'free';
       throw error;
     }
     const name = names.find((n) => ownerFilePattern.test(n));
-    if (name === undefined) return 'none';
+    if (name === undefined) {
+      // A release renames the lock away and empties it: a look that opened
+      // the folder just before reads it empty. Only a folder that is still
+      // the lock is one without an owner.
+      if (!sameFolder(lock, read)) continue;
+      return 'none';
+    }
     const [, pid, token] = ownerFilePattern.exec(name)!;
     try {
       const { command = '', since = '' } = JSON.parse(
@@ -106,6 +114,26 @@ export function readLock(lock: string): LockOwner | 'free' | 'none' {
     } catch {
       // Taken over or released between the two looks: look again.
     }
+  }
+}
+
+/**
+ * Which folder a path names now. The inode number alone would not do: a folder
+ * made just after another was removed may get the same one, so its birth time
+ * (in nanoseconds) goes with it.
+ */
+function folderIdentity(folder: string): string {
+  const { ino, birthtimeNs } = fs.statSync(folder, { bigint: true });
+  return `${ino}@${birthtimeNs}`;
+}
+
+/** Whether `lock` is still the folder that `read` identified. */
+function sameFolder(lock: string, read: string): boolean {
+  try {
+    return folderIdentity(lock) === read;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
   }
 }
 
